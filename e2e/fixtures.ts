@@ -1,0 +1,65 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildServer } from '../server/app'
+
+export interface TestServer {
+  url: string
+  /** Moves the server's clock forward, e.g. past a token's expiry. */
+  advance(ms: number): void
+}
+
+// Each worker runs its own reference server on a free port with a fresh database.
+export const test = base.extend<{ signedIn: Page }, { server: TestServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+      let offset = 0
+      const app = buildServer({
+        dbPath: ':memory:',
+        filesDir: join(dir, 'files'),
+        digest: 'md5',
+        staticDir: resolve('dist'),
+        now: () => new Date(Date.now() + offset),
+      })
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      const address = app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      await use({ url: `http://localhost:${port}`, advance: (ms) => (offset += ms) })
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  signedIn: async ({ page }, use) => {
+    await signIn(page)
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** The screen on top of the stack. */
+export const topScreen = (page: Page) => page.locator('section.screen:visible')
+
+export async function signIn(page: Page, name = 'demo01', password = 'velmora123'): Promise<void> {
+  await page.goto('/')
+  const login = page.locator('section[data-path="pages/login/login"]')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入账号').fill(name)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('section[data-path="pages/main/main"]')).toBeVisible()
+  await expect(login).toHaveCount(0)
+}
+
+/** Selects an enterprise for the signed-in user the way the enterprise selection stores it. */
+export async function selectEnterprise(page: Page, entId: number | string): Promise<void> {
+  await page.evaluate((id) => {
+    const user = JSON.parse(localStorage.getItem('VQKOVA_USERS_KEY') ?? 'null')
+    localStorage.setItem(`VQKOVA_EUSERID_${user.userId}`, JSON.stringify(id))
+  }, entId)
+}

@@ -1,0 +1,119 @@
+import { expect, selectEnterprise, signIn, test } from './fixtures'
+
+const screen = (path: string) => `section[data-path="${path}"]`
+const HOME = screen('pages/main/main')
+const LOGIN = screen('pages/login/login')
+
+test('first start shows the home screen at once covered by sign-in', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator(LOGIN)).toBeVisible()
+  await expect(page.locator(HOME)).toHaveCount(1)
+  await expect(page.locator(LOGIN).getByText('注册账号')).toHaveCount(0)
+})
+
+test('sign-in refuses short names and passwords, then a wrong password, then signs in', async ({ page }) => {
+  await page.goto('/')
+  const login = page.locator(LOGIN)
+  const name = login.getByPlaceholder('请输入账号')
+  const password = login.getByPlaceholder('请输入密码')
+  const submit = login.getByRole('button', { name: '登录' })
+
+  await name.fill('demo')
+  await password.fill('whatever')
+  await submit.click()
+  await expect(page.getByRole('alert')).toHaveText('账号最短为 5 个字符')
+
+  await name.fill('demo01')
+  await password.fill('12345')
+  await submit.click()
+  await expect(page.getByRole('alert')).toHaveText('密码最短为 6 个字符')
+
+  await password.fill('wrong-password')
+  await submit.click()
+  await expect(page.getByRole('alert')).toHaveText('账号或密码错误')
+  await expect(login).toBeVisible()
+
+  await password.fill('velmora123')
+  await submit.click()
+  const home = page.locator(HOME)
+  await expect(home).toBeVisible()
+  await expect(home.getByText('请选择企业')).toBeVisible()
+  await expect(login).toHaveCount(0)
+})
+
+test('home without an enterprise: function list, hotline dialog and the quit prompt', async ({ page }) => {
+  await signIn(page)
+  const home = page.locator(HOME)
+  await home.getByText('企业总体信息').click()
+  await expect(page.getByRole('alert')).toHaveText('请先选择企业')
+  await home.getByText('采集器', { exact: true }).click()
+  await expect(page.getByRole('alert')).toHaveText('请先选择企业')
+
+  await home.getByRole('button', { name: '客服电话' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText(/\d{3}/)
+  await expect(dialog.getByRole('button', { name: '呼叫' })).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+
+  // The phone's back key reaches the home screen's own handling instead of leaving the page.
+  await page.goBack()
+  await expect(page.getByRole('dialog')).toContainText('是否退出VelmoraApp？')
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+  await expect(home).toBeVisible()
+  expect(page.url()).toContain('localhost')
+
+  await home.getByText('异常企业', { exact: true }).click()
+  await expect(page.locator(screen('pages/main/exceptionEntList/exceptionEntList'))).toBeVisible()
+})
+
+test('the sign-in screen prefills the remembered name and password', async ({ page }) => {
+  await signIn(page)
+  await page.reload()
+  await page.evaluate(() => localStorage.setItem('VQKOVA_USERS_KEY', 'null'))
+  await page.reload()
+  const login = page.locator(LOGIN)
+  await expect(login.getByPlaceholder('请输入账号')).toHaveValue('demo01')
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue('velmora123')
+})
+
+test.describe('with a selected enterprise', () => {
+  async function firstEnterprise(page: import('@playwright/test').Page) {
+    return page.evaluate(async () => {
+      const user = JSON.parse(localStorage.getItem('VQKOVA_USERS_KEY')!)
+      const token = JSON.parse(localStorage.getItem('VQKOVA_TOKEN_KEY')!)
+      const res = await fetch(`/vqapi/api-kova/v1.0/kova/ent/queryAllEntBasePage?userId=${user.userId}&entName=&entStatus=&page=1&limit=20`, {
+        headers: { Authorization: token },
+      })
+      const env = await res.json()
+      return env.data.records[0] as { entId: number; entName: string }
+    })
+  }
+
+  test('the line shows its name', async ({ page }) => {
+    await signIn(page)
+    const ent = await firstEnterprise(page)
+    await selectEnterprise(page, ent.entId)
+    await page.reload()
+    await expect(page.locator(HOME).getByText(ent.entName)).toBeVisible()
+  })
+
+  test('an expired token brings back sign-in with the screen below kept', async ({ page, server }) => {
+    await signIn(page)
+    const ent = await firstEnterprise(page)
+    await selectEnterprise(page, ent.entId)
+    server.advance(3 * 3600_000)
+    // Showing the home screen again asks for the enterprise with the expired token.
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '首页' }).click()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveText('登录失效，请重新登录')
+    await expect(page.locator(HOME)).toHaveCount(1)
+
+    const login = page.locator(LOGIN)
+    await expect(login.getByPlaceholder('请输入密码')).toHaveValue('velmora123')
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator(HOME).getByText(ent.entName)).toBeVisible()
+    await expect(page.locator('section.screen')).toHaveCount(1)
+  })
+})

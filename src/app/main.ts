@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import { createContext } from '../core/createContext'
+import { defaultSettings, type AppSettings } from '../core/settings'
+import { checkVersion } from '../core/version'
+import { createWebPlatform } from '../platform/web'
+import App from './App.vue'
+import { bindBackKey } from './history'
+
+function readSettings(): AppSettings {
+  const env = import.meta.env
+  return defaultSettings({
+    // One build-time setting: the server root; by default the origin that served the app.
+    serverRoot: (env.VITE_SERVER_ROOT as string | undefined) || location.origin,
+    digest: env.VITE_DIGEST === 'sha256' ? 'sha256' : 'md5',
+    mapTiles: (env.VITE_MAP_TILES as string | undefined) ?? '',
+    runTimeFlg: env.DEV ? 'dev' : 'dis',
+  })
+}
+
+const settings = readSettings()
+const platform = createWebPlatform(settings)
+const ctx = createContext(platform, settings)
+
+createApp(App, { ctx }).mount('#app')
+bindBackKey(ctx.nav)
+void ctx.nav.restart('/' + settings.entry)
+void checkVersion(ctx)

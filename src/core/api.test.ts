@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { harness, ok, type Harness } from '../testing/harness'
+import { signInPathFrom } from './api'
+import { StorageConst } from './store'
+
+let h: Harness
+beforeEach(async () => {
+  vi.useFakeTimers()
+  h = harness({ blankScreens: true })
+  h.signIn()
+  // A screen on top, so that redirects have a path to start from.
+  await h.open('pages/main/entInfo/entInfo')
+})
+afterEach(() => vi.useRealTimers())
+
+type Variant = 'api' | 'root' | 'upload'
+function call(variant: Variant, spy: { success: (e: unknown) => void; fail: (e: unknown) => void }) {
+  const { api } = h.ctx
+  if (variant === 'api') return api.apiRequest({ url: 'ent/x', ...spy })
+  if (variant === 'root') return api.rootRequest({ url: 'common/x', ...spy })
+  return api.fileUpload({ url: 'common/upload/uploadFile', filePath: 'blob:f', formData: { folder: 'entfiles/1/ent' }, ...spy })
+}
+
+const signInPushes = () => h.ctx.nav.stack.filter((e) => e.path === 'pages/login/login').length
+
+describe('failure table', () => {
+  // condition, answer, variant → the toasts the engineer sees in order, sign-in pushes, success called
+  const env = (code: number, msg = 'bad') => ({ status: 200, body: { code, msg, data: null } })
+  const cases: [string, Variant, Parameters<Harness['http']['reply']>[1], string[], number, boolean][] = [
+    ['failure envelope', 'api', env(500, '出错了'), ['出错了'], 0, true],
+    ['failure envelope with empty msg, api', 'api', env(500, ''), [], 0, true],
+    ['failure envelope with empty msg, root', 'root', env(500, ''), [''], 0, true],
+    ['code 401', 'api', env(401, 'x'), ['x', '请重新登录'], 1, true],
+    ['code 402', 'root', env(402, 'x'), ['x', '登录失效，请重新登录'], 1, true],
+    ['code 403', 'upload', env(403, 'x'), ['x', '没有权限，请重新登录'], 1, true],
+    ['no response, api', 'api', 'transport-error', ['网络繁忙', '请求失败'], 0, false],
+    ['no response, root', 'root', 'transport-error', ['网络繁忙', '请求失败'], 0, false],
+    ['no response, upload', 'upload', 'transport-error', ['网络繁忙', '上传失败'], 0, false],
+    ['status 500', 'api', { status: 500, body: { code: 200, msg: '', data: 1 } }, ['请求失败'], 0, true],
+    ['status 400, upload', 'upload', { status: 400, body: { code: 200, msg: '', data: 1 } }, ['上传失败'], 0, true],
+    ['status 401, api', 'api', { status: 401, body: { code: 200, msg: '', data: 1 } }, ['登录失效，请重新登录'], 1, true],
+    ['status 401, upload', 'upload', { status: 401, body: { code: 200, msg: '', data: 1 } }, ['登陆失效，请重新登陆'], 1, true],
+    ['status 403, api', 'api', { status: 403, body: { code: 200, msg: '', data: 1 } }, ['登录失效，请重新登录'], 1, true],
+    ['status 403, root', 'root', { status: 403, body: { code: 200, msg: '', data: 1 } }, ['权限不足，请重新登陆'], 1, true],
+    ['status 401 and code 401 run both checks', 'api', { status: 401, body: { code: 401, msg: 'm', data: null } }, ['m', '请重新登录', '登录失效，请重新登录'], 2, true],
+  ]
+  it.each(cases)('%s', async (_name, variant, answer, toasts, pushes, succeeded) => {
+    const spy = { success: vi.fn(), fail: vi.fn() }
+    const done = call(variant, spy)
+    h.http.reply(() => true, answer)
+    await done
+    await vi.advanceTimersByTimeAsync(200)
+    await h.flush()
+    expect(h.ui.titles).toEqual(toasts)
+    expect(signInPushes()).toBe(pushes)
+    expect(spy.success).toHaveBeenCalledTimes(succeeded ? 1 : 0)
+    expect(spy.fail).toHaveBeenCalledTimes(succeeded ? 0 : 1)
+    expect(h.ui.loading).toBeNull()
+  })
+
+  it('gives the envelope to the screen even after a failure code', async () => {
+    const success = vi.fn()
+    h.http.route('ent/x', { body: { code: 402, msg: '', data: { a: 1 } } })
+    await h.ctx.api.apiRequest({ url: 'ent/x', success })
+    expect(success).toHaveBeenCalledWith({ code: 402, msg: '', data: { a: 1 } })
+  })
+
+  it.each([
+    ['no body', ''],
+    ['a text that is not JSON', '<html>oops</html>'],
+    ['JSON without a code', '{"data":1}'],
+    ['a JSON list', '[1,2]'],
+  ])('never passes %s on as a success', async (_n, text) => {
+    const success = vi.fn()
+    h.http.route('ent/x', { text })
+    await h.ctx.api.apiRequest({ url: 'ent/x', success })
+    expect(success).toHaveBeenCalledTimes(1)
+    expect(success.mock.calls[0][0].code).not.toBe(200)
+    expect(h.ui.titles).toEqual(['服务器返回数据异常'])
+  })
+
+  it('keeps the screen alive when its callback throws on bad data', async () => {
+    h.http.route('ent/x', ok(null))
+    await h.ctx.api.apiRequest({ url: 'ent/x', success: () => { throw new TypeError('null') } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.ui.loading).toBeNull()
+    expect(h.ui.lastToast()).toBe('数据格式错误')
+  })
+})
+
+describe('requests', () => {
+  it('sends the stored token as it is, or an empty header without one', async () => {
+    h.http.route('ent/x', ok(1))
+    await h.ctx.api.apiRequest({ url: 'ent/x' })
+    expect(h.http.last()!.headers.Authorization).toBe('tok-1')
+    h.ctx.store.set(StorageConst.TOKEN_KEY, null)
+    await h.ctx.api.apiRequest({ url: 'ent/x' })
+    expect(h.http.last()!.headers.Authorization).toBe('')
+  })
+
+  it('builds addresses from the roots, encodes query values and sends JSON bodies', async () => {
+    h.http.route(() => true, ok(1))
+    await h.ctx.api.apiRequest({ url: 'ent/x', data: { entName: 'A&B 厂', page: 1 } })
+    expect(h.http.last()!.url).toBe('http://app.test/vqapi/api-kova/v1.0/kova/ent/x?entName=A%26B%20%E5%8E%82&page=1')
+    await h.ctx.api.rootRequest({ url: 'common/login', method: 'POST', data: { userName: 'u' } })
+    const req = h.http.last()!
+    expect(req.url).toBe('http://app.test/vqapi/common/login')
+    expect(req.headers['Content-Type']).toBe('application/json')
+    expect(req.body).toEqual({ userName: 'u' })
+    await h.ctx.api.rootRequest({ url: 'common/upload/deleteFile', method: 'POST', data: '["a.jpg"]' })
+    expect(h.http.last()!.body).toEqual(['a.jpg'])
+  })
+
+  it('stores a renewed token after the screen has run, and ignores an empty header', async () => {
+    let seen = ''
+    h.http.route('ent/x', { body: { code: 200, msg: '', data: 1 }, headers: { Authorization: 'tok-2' } })
+    await h.ctx.api.apiRequest({ url: 'ent/x', success: () => (seen = h.ctx.store.token()) })
+    expect(seen).toBe('tok-1')
+    expect(h.ctx.store.token()).toBe('tok-2')
+    h.http.route('ent/x', { body: { code: 200, msg: '', data: 1 }, headers: { authorization: '' } })
+    await h.ctx.api.apiRequest({ url: 'ent/x' })
+    expect(h.ctx.store.token()).toBe('tok-2')
+  })
+
+  it('closes the single loading indicator when the faster of two requests ends', async () => {
+    const a = h.ctx.api.apiRequest({ url: 'ent/a' })
+    const b = h.ctx.api.apiRequest({ url: 'ent/b' })
+    expect(h.ui.loading).toEqual({ title: '加载中...', mask: false })
+    h.http.reply('ent/b', ok(1))
+    await b
+    expect(h.ui.loading).toBeNull()
+    h.http.reply('ent/a', ok(1))
+    await a
+  })
+
+  it('shows the upload indicator and sends the three form fields', async () => {
+    const done = h.ctx.api.fileUpload({ url: 'common/upload/uploadFile', filePath: 'blob:f', formData: { folder: 'head/ope' } })
+    expect(h.ui.loading?.title).toBe('上传中...')
+    const req = h.http.reply('uploadFile', ok([{ fileUrl: 'head/ope/a.jpg' }]))
+    await done
+    expect(req.upload).toMatchObject({ name: 'file', filePath: 'blob:f', formData: { folder: 'head/ope', isRename: 'true', saveMode: '' } })
+  })
+})
+
+describe('sign-in redirect', () => {
+  it.each([
+    ['pages/main/exceptionList/showData/showData', '../../../../pages/login/login'],
+    ['pages/main/entInfo/entInfo', '../../../pages/login/login'],
+    ['pages/main/main', '../../pages/login/login'],
+  ])('from %s uses %s', (from, path) => {
+    expect(signInPathFrom(from)).toBe(path)
+  })
+
+  it('pushes sign-in over the screen and clears nothing', async () => {
+    h.http.route('ent/x', { body: { code: 402, msg: '', data: null } })
+    await h.ctx.api.apiRequest({ url: 'ent/x' })
+    await h.flush()
+    expect(h.ctx.nav.stack.map((e) => e.path)).toEqual(['pages/main/entInfo/entInfo', 'pages/login/login'])
+    expect(h.ctx.store.token()).toBe('tok-1')
+    expect(h.ctx.store.getUserInfo()?.userId).toBe(7)
+  })
+})

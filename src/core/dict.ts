@@ -1,0 +1,63 @@
+import type { ApiClient } from './api'
+import { enc } from './api'
+import type { DictItem, RegionLists } from './records'
+import { StorageConst, type LocalStore } from './store'
+
+/** A list dictionary; null when the answer was not a success (the screen keeps its list). */
+export async function dictList(api: ApiClient, type: string, sortAsc = false): Promise<DictItem[] | null> {
+  const env = await api.rootCall<DictItem[]>({
+    url: 'common/tools/dictList',
+    data: sortAsc ? { type, sort: 'asc' } : { type },
+  })
+  if (!env || env.code !== 200) return null
+  return Array.isArray(env.data) ? env.data : []
+}
+
+/** A settings dictionary, read through the API root. */
+export async function settingsDictList(api: ApiClient, type: string): Promise<DictItem[] | null> {
+  const env = await api.apiCall<DictItem[]>({ url: `sys/dict/getDicListByType?type=${enc(type)}` })
+  if (!env || env.code !== 200) return null
+  return Array.isArray(env.data) ? env.data : []
+}
+
+export async function dictInfo(api: ApiClient, type: string, value: string | number): Promise<DictItem | null> {
+  const env = await api.rootCall<DictItem | null>({ url: 'common/tools/queryDictInfo', data: { type, value } })
+  if (!env || env.code !== 200 || !env.data || typeof env.data !== 'object') return null
+  return env.data
+}
+
+export const ALL_ITEM: DictItem = { code: '全部', value: '' }
+
+/** The status filter's choices: "全部" first. */
+export function withAll(list: readonly DictItem[] | null): DictItem[] {
+  return [{ ...ALL_ITEM }, ...(list ?? [])]
+}
+
+/** Fetches the region lists and replaces the stored ones whole on success. */
+export async function refreshRegions(api: ApiClient, store: LocalStore): Promise<boolean> {
+  const env = await api.rootCall<RegionLists>({ url: 'common/tools/getProvinceCityAreaList' })
+  if (!env || env.code !== 200 || !env.data || typeof env.data !== 'object') return false
+  store.set(StorageConst.PROVINCE_DATA, env.data.provinceList ?? [])
+  store.set(StorageConst.CITY_DATA, env.data.cityList ?? [])
+  store.set(StorageConst.AREA_DATA, env.data.areaList ?? [])
+  return true
+}
+
+/** The stored region lists; empty lists when never fetched. */
+export function readRegions(store: LocalStore): RegionLists {
+  const list = <T>(key: string): T[] => {
+    const v = store.get<T[]>(key)
+    return Array.isArray(v) ? v : []
+  }
+  return {
+    provinceList: list(StorageConst.PROVINCE_DATA),
+    cityList: list(StorageConst.CITY_DATA),
+    areaList: list(StorageConst.AREA_DATA),
+  }
+}
+
+/** The first hotline number of the dictionary, or null when there is none. */
+export async function serviceNumber(api: ApiClient): Promise<string | null> {
+  const list = await dictList(api, 'service_number')
+  return list && list.length > 0 ? String(list[0].code ?? '') : null
+}

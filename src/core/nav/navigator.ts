@@ -1,0 +1,232 @@
+import { markRaw, shallowReactive } from 'vue'
+import type { AppContext } from '../context'
+import { isTab, loadScreenClass, registry, type ScreenDef } from './registry'
+import { BlankScreen, type Screen, type ScreenClass, type ScreenQuery } from './screen'
+
+export interface ScreenEntry {
+  id: number
+  path: string
+  def: ScreenDef
+  query: ScreenQuery
+  vm: Screen
+}
+
+type ClassLoader = (path: string) => (() => Promise<{ default: ScreenClass }>) | undefined
+
+/** Resolves a path against the directory of the opening screen's path; "/pages/.." is absolute. */
+export function resolvePath(from: string, target: string): string {
+  if (target.startsWith('/')) return normalise([], target.slice(1))
+  const dir = from.split('/').filter(Boolean).slice(0, -1)
+  return normalise(dir, target)
+}
+
+function normalise(base: string[], rel: string): string {
+  const out = [...base]
+  for (const seg of rel.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') out.pop()
+    else out.push(seg)
+  }
+  return out.join('/')
+}
+
+export function splitQuery(target: string): { path: string; query: ScreenQuery } {
+  const at = target.indexOf('?')
+  if (at < 0) return { path: target, query: {} }
+  const query: ScreenQuery = {}
+  for (const [k, v] of new URLSearchParams(target.slice(at + 1))) query[k] = v
+  return { path: target.slice(0, at), query }
+}
+
+/**
+ * The screen stack. The bottom entry is the current tab screen; tab screens are created once and kept.
+ * Operations are queued, since screens load lazily and a back must not overtake the push before it.
+ */
+export class Navigator {
+  // Shallow: entries are plain records; each view-model keeps its own reactive state.
+  private readonly entries = shallowReactive<ScreenEntry[]>([])
+  private readonly tabScreens = new Map<string, ScreenEntry>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private ctx!: AppContext
+
+  constructor(private readonly loadClass: ClassLoader = loadScreenClass) {}
+
+  attach(ctx: AppContext): void {
+    this.ctx = ctx
+  }
+
+  get stack(): readonly ScreenEntry[] {
+    return this.entries
+  }
+
+  top(): ScreenEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  topPath(): string | undefined {
+    return this.top()?.path
+  }
+
+  /** The view-model just below the top screen: the one a hand-back talks to. */
+  below<T>(): T | undefined {
+    const s = this.entries
+    return s.length >= 2 ? (s[s.length - 2].vm as unknown as T) : undefined
+  }
+
+  /** Resolves when every queued operation has finished. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  private enqueue<T>(op: () => Promise<T> | T): Promise<T> {
+    const run = this.queue.then(op)
+    this.queue = run.catch((err) => console.error(err))
+    return run
+  }
+
+  push(target: string): Promise<Screen | undefined> {
+    return this.enqueue(async () => {
+      const from = this.topPath() ?? this.ctx.settings.entry
+      const { path, query } = splitQuery(target)
+      const resolved = resolvePath(from, path)
+      if (isTab(resolved)) {
+        await this.showTab(resolved)
+        return this.top()?.vm
+      }
+      const entry = await this.create(resolved, query)
+      if (!entry) return undefined
+      this.top()?.vm.onHide()
+      this.entries.push(entry)
+      entry.vm.onLoad(query)
+      entry.vm.onShow()
+      return entry.vm
+    })
+  }
+
+  back(count = 1): Promise<void> {
+    return this.enqueue(() => {
+      const s = this.entries
+      const n = Math.min(count, s.length - 1)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) {
+        const gone = s.pop()!
+        gone.vm.onHide()
+        gone.vm.onUnload()
+      }
+      this.top()?.vm.onShow()
+    })
+  }
+
+  replace(target: string): Promise<Screen | undefined> {
+    return this.enqueue(async () => {
+      const from = this.topPath() ?? this.ctx.settings.entry
+      const { path, query } = splitQuery(target)
+      const entry = await this.create(resolvePath(from, path), query)
+      if (!entry) return undefined
+      const s = this.entries
+      if (s.length > 1) {
+        const gone = s.pop()!
+        gone.vm.onHide()
+        gone.vm.onUnload()
+      }
+      s.push(entry)
+      entry.vm.onLoad(query)
+      entry.vm.onShow()
+      return entry.vm
+    })
+  }
+
+  /** Closes every screen and opens one. */
+  restart(target: string): Promise<Screen | undefined> {
+    return this.enqueue(async () => {
+      const { path, query } = splitQuery(target)
+      const resolved = resolvePath(this.topPath() ?? this.ctx.settings.entry, path)
+      this.clearAbove(0)
+      if (isTab(resolved)) {
+        await this.showTab(resolved, true)
+        return this.top()?.vm
+      }
+      const entry = await this.create(resolved, query)
+      if (!entry) return undefined
+      this.entries.splice(0, this.entries.length, entry)
+      entry.vm.onLoad(query)
+      entry.vm.onShow()
+      return entry.vm
+    })
+  }
+
+  switchTab(path: string): Promise<void> {
+    return this.enqueue(() => this.showTab(path))
+  }
+
+  /** The phone's back key or the title bar's arrow. */
+  handleBack(): Promise<void> {
+    return this.enqueue(() => {
+      const top = this.top()
+      if (!top) return
+      if (top.vm.onBack()) return
+      if (this.entries.length > 1) {
+        const gone = this.entries.pop()!
+        gone.vm.onHide()
+        gone.vm.onUnload()
+        this.top()?.vm.onShow()
+      } else {
+        this.ctx.platform.device.quit()
+      }
+    })
+  }
+
+  private clearAbove(keep: number): void {
+    const s = this.entries
+    while (s.length > keep) {
+      const gone = s.pop()!
+      gone.vm.onHide()
+      if (!isTab(gone.path)) gone.vm.onUnload()
+    }
+  }
+
+  private async showTab(path: string, fresh = false): Promise<void> {
+    const current = this.entries[0]
+    if (!fresh && current?.path === path && this.entries.length === 1) return
+    this.clearAbove(fresh ? 0 : 1)
+    if (!fresh && current) {
+      this.entries.pop()
+      current.vm.onHide()
+    }
+    let entry = this.tabScreens.get(path)
+    const isNew = !entry
+    if (!entry) {
+      entry = await this.create(path, {})
+      if (!entry) return
+      this.tabScreens.set(path, entry)
+    }
+    this.entries.splice(0, this.entries.length, entry)
+    if (isNew) entry.vm.onLoad({})
+    entry.vm.onShow()
+  }
+
+  private async create(path: string, query: ScreenQuery): Promise<ScreenEntry | undefined> {
+    const def = registry.get(path)
+    if (!def) {
+      console.error(`no screen at ${path}`)
+      this.ctx.ui.showToast('页面不存在')
+      return undefined
+    }
+    const loader = this.loadClass(path)
+    let Cls: ScreenClass = BlankScreen
+    if (loader) {
+      try {
+        Cls = (await loader()).default
+      } catch (err) {
+        // A chunk that fails to load (offline after an update) must not leave the engineer stuck.
+        console.error(err)
+        this.ctx.ui.showToast('页面加载失败，请检查网络')
+        return undefined
+      }
+    }
+    const vm = markRaw(new Cls(this.ctx, path))
+    vm.meta.title = def.title
+    return { id: this.nextId++, path, def, query, vm }
+  }
+}

@@ -1,0 +1,95 @@
+import type { Component } from 'vue'
+import type { ScreenClass } from './screen'
+
+export type TitleButton =
+  | { kind: 'phone' | 'add' | 'help'; label: string }
+  | { kind: 'text'; text: string; label: string }
+
+export interface ScreenDef {
+  path: string
+  title: string
+  /** The screen draws its own title bar. */
+  ownTitleBar?: boolean
+  button?: TitleButton
+}
+
+const phone: TitleButton = { kind: 'phone', label: '客服电话' }
+const add: TitleButton = { kind: 'add', label: '新增' }
+const help: TitleButton = { kind: 'help', label: '使用帮助' }
+const text = (t: string): TitleButton => ({ kind: 'text', text: t, label: t })
+
+const defs: ScreenDef[] = [
+  { path: 'pages/main/main', title: '首页', button: phone },
+  { path: 'pages/login/login', title: '登录', ownTitleBar: true },
+  { path: 'pages/reg/reg', title: '注册' },
+  { path: 'pages/user/user', title: '我的' },
+  { path: 'pages/main/addEnt/addEnt', title: '新建企业（FAQ）', button: help },
+  { path: 'pages/main/entInfo/entInfo', title: '', ownTitleBar: true },
+  { path: 'pages/main/entSearch/entSearch', title: '企业选择', button: add },
+  { path: 'pages/main/history/history', title: '历史详情' },
+  { path: 'pages/main/entSummary/entSummary', title: '企业总表' },
+  { path: 'pages/main/addDev/addDev', title: '新增监测点', button: help },
+  { path: 'pages/main/devSearch/devSearch', title: '选择监测点', button: text('新增') },
+  { path: 'pages/main/entPollution/entPollution', title: '污染源列表' },
+  { path: 'pages/main/addPollutionFclt/addPollutionFclt', title: '新增污染源', button: help },
+  { path: 'pages/main/entTreat/entTreat', title: '污染治理设施列表' },
+  { path: 'pages/main/addTreatFclt/addTreatFclt', title: '新增污染治理设施', button: help },
+  { path: 'pages/main/tFcltList/tFcltList', title: '选择污染治理设施', button: add },
+  { path: 'pages/main/pFcltList/pFcltList', title: '选择污染源', button: add },
+  { path: 'pages/main/filePreview/filePreview', title: '文件预览' },
+  { path: 'pages/main/help/help', title: '使用帮助' },
+  { path: 'pages/debug/debug', title: '调试' },
+  { path: 'pages/debug/devList/devList', title: '监测点列表' },
+  { path: 'pages/debug/debugData/debugData', title: '调试数据' },
+  { path: 'pages/main/surveySummary/surveySummary', title: '勘察汇总', ownTitleBar: true },
+  { path: 'pages/main/reportDoc/reportDoc', title: '报表', button: help },
+  { path: 'pages/debug/updateDevNo/updateDevNo', title: '设备调试', button: text('编辑') },
+  { path: 'pages/main/collector/collector', title: '采集器', button: add },
+  { path: 'pages/main/addCollector/addCollector', title: '新增采集器' },
+  { path: 'pages/main/setCollector/setCollector', title: '采集器设置' },
+  { path: 'pages/main/setCollector2/setCollector2', title: '采集器设置' },
+  { path: 'pages/debug/selectCollect/selectCollect', title: '采集器选择' },
+  { path: 'pages/debug/updateCollect/updateCollect', title: '采集器调试页面' },
+  { path: 'pages/debug/colletorList/colletorList', title: '采集器调试列表' },
+  { path: 'pages/main/entLimit/entLimit', title: '停限产设备' },
+  { path: 'pages/main/exceptionEntList/exceptionEntList', title: '异常企业列表' },
+  { path: 'pages/main/exceptionList/exceptionList', title: '异常列表' },
+  { path: 'pages/main/exceptionList/showData/showData', title: '正式数据' },
+  { path: 'pages/main/searchTree/searchTree', title: '查询机构' },
+  { path: 'pages/main/showCreateEnt/showCreateEnt', title: '我的建档企业' },
+  { path: 'pages/debug/interrogation/interrogation', title: '召测数据' },
+  { path: 'pages/debug/interrogation/interrogationNonelec', title: '非电气召测数据' },
+  { path: 'pages/main/entNavi/entNavi', title: '企业导航' },
+  { path: 'pages/main/updatePwd/updatePwd', title: '修改密码' },
+  { path: 'pages/debug/debugData/debugDataNonelec', title: '非电气调试数据' },
+  { path: 'pages/debug/debugData/showDataNonelec', title: '非电气正式数据' },
+]
+
+export const registry: ReadonlyMap<string, ScreenDef> = new Map(defs.map((d) => [d.path, d]))
+
+export interface Tab {
+  text: string
+  path: string
+}
+
+export const tabs: readonly Tab[] = [
+  { text: '首页', path: 'pages/main/main' },
+  { text: '调试', path: 'pages/debug/debug' },
+  { text: '我的', path: 'pages/user/user' },
+]
+
+export const isTab = (path: string): boolean => tabs.some((t) => t.path === path)
+
+// Each screen lives in src/<path>.ts (view-model) and src/<path>.vue (view), one lazy chunk each.
+const vmModules = import.meta.glob<{ default: ScreenClass }>(['../../pages/**/*.ts', '!../../pages/**/*.test.ts'])
+const viewModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+
+const moduleKey = (path: string, ext: string) => `../../${path}.${ext}`
+
+export function loadScreenClass(path: string): (() => Promise<{ default: ScreenClass }>) | undefined {
+  return vmModules[moduleKey(path, 'ts')]
+}
+
+export function loadView(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return viewModules[moduleKey(path, 'vue')]
+}

@@ -1,0 +1,89 @@
+import type { CredentialStore, KeyValueStore } from '../platform/types'
+import type { UserRecord } from './records'
+
+const PREFIX = 'VQKOVA_'
+
+/** Keys of the stored entries; each is stored under the prefix followed by the key text. */
+export const StorageConst = {
+  USERS_KEY: 'USERS_KEY',
+  TOKEN_KEY: 'TOKEN_KEY',
+  USERID: 'USERID',
+  USERNAME: 'USERNAME',
+  PWD_: 'PWD_',
+  EUSERID: 'EUSERID_',
+  PROVINCE_DATA: 'PROVINCE_DATA',
+  CITY_DATA: 'CITY_DATA',
+  AREA_DATA: 'AREA_DATA',
+  ENTDOC: 'ENTDOC_',
+} as const
+
+export class LocalStore {
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly credentials: CredentialStore,
+  ) {}
+
+  /** A missing or unreadable entry reads as null. */
+  get<T = unknown>(key: string): T | null {
+    const raw = this.kv.get(PREFIX + key)
+    if (raw === null || raw === '') return null
+    try {
+      return JSON.parse(raw) as T
+    } catch {
+      return null
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    this.kv.set(PREFIX + key, JSON.stringify(value ?? null))
+  }
+
+  /** Text of an entry; missing or null gives "". */
+  text(key: string): string {
+    const v = this.get<unknown>(key)
+    return v === null || v === undefined ? '' : String(v)
+  }
+
+  getUserInfo(): UserRecord | null {
+    const user = this.get<UserRecord>(StorageConst.USERS_KEY)
+    return user && typeof user === 'object' ? user : null
+  }
+
+  /** The signed-in user's id, or null when nobody is signed in. */
+  signedInUserId(): string | null {
+    const user = this.getUserInfo()
+    if (!user || user.userId === undefined || user.userId === null || String(user.userId) === '') return null
+    return String(user.userId)
+  }
+
+  token(): string {
+    return this.text(StorageConst.TOKEN_KEY)
+  }
+
+  selectedEntId(userId: string | number): string {
+    return this.text(StorageConst.EUSERID + String(userId))
+  }
+
+  setSelectedEntId(userId: string | number, entId: string | number): void {
+    this.set(StorageConst.EUSERID + String(userId), entId)
+  }
+
+  /** The signed-in user's selected enterprise; "" when none or nobody signed in. */
+  currentEntId(): string {
+    const userId = this.signedInUserId()
+    return userId === null ? '' : this.selectedEntId(userId)
+  }
+
+  rememberedPassword(userName: string): Promise<string> {
+    return this.credentials.get(PREFIX + StorageConst.PWD_ + userName)
+  }
+
+  rememberPassword(userName: string, password: string): Promise<void> {
+    return this.credentials.set(PREFIX + StorageConst.PWD_ + userName, password)
+  }
+}
+
+/** Read-only unless the status is 2 (number or text). */
+export function checkEntStatus(entStatus: unknown): boolean {
+  return !(entStatus === 2 || entStatus === '2')
+}

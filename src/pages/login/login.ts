@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import type { UserRecord } from '../../core/records'
+import { Screen } from '../../core/nav/screen'
+import { StorageConst } from '../../core/store'
+
+export default class LoginScreen extends Screen {
+  readonly state = reactive({
+    userName: '',
+    password: '',
+    isIOS: false,
+    showPassword: false,
+  })
+
+  override onShow(): void {
+    void this.prefill()
+  }
+
+  private async prefill(): Promise<void> {
+    const { store, platform } = this.ctx
+    const name = store.text(StorageConst.USERNAME)
+    if (name !== '') {
+      this.state.userName = name
+      const remembered = await store.rememberedPassword(name)
+      if (remembered !== '') this.state.password = remembered
+    }
+    this.state.isIOS = platform.device.platform === 'ios'
+  }
+
+  async login(): Promise<void> {
+    const { ui, api, store, platform, nav } = this.ctx
+    const { userName, password } = this.state
+    if (userName.length < 5) return ui.showToast('账号最短为 5 个字符')
+    if (password.length < 6) return ui.showToast('密码最短为 6 个字符')
+    const env = await api.rootCall<UserRecord>({
+      url: 'common/login',
+      method: 'POST',
+      data: { userName, password: platform.digest.hash(password), type: 1 },
+    })
+    if (!env) return
+    if (env.code !== 200 || !env.data || typeof env.data !== 'object' || !env.data.token) {
+      ui.showError(env.code === 200 ? '登录数据异常' : env.msg)
+      return
+    }
+    const user = env.data
+    store.set(StorageConst.USERS_KEY, user)
+    store.set(StorageConst.USERID, user.userId)
+    store.set(StorageConst.TOKEN_KEY, user.token)
+    store.set(StorageConst.USERNAME, user.userName)
+    await store.rememberPassword(user.userName, password)
+    await nav.restart('../main/main')
+  }
+
+  register(): void {
+    void this.ctx.nav.push('../reg/reg')
+  }
+}

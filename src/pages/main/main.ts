@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import { enc } from '../../core/api'
+import { refreshRegions, serviceNumber } from '../../core/dict'
+import { Screen } from '../../core/nav/screen'
+import type { EntBundle, UserRecord } from '../../core/records'
+
+export const NO_ENT = '请选择企业'
+
+export const FUNCTIONS = [
+  { title: '企业总体信息', note: '记录、查看或修改用户总体信息', path: 'entInfo/entInfo' },
+  { title: '污染源', note: '用于记录污染源相关信息', path: 'entPollution/entPollution' },
+  { title: '污染治理设施', note: '用于记录污染治理设施相关信息', path: 'entTreat/entTreat' },
+  { title: '企业总表', note: '企业总用电信息汇总表', path: 'entSummary/entSummary' },
+  { title: '勘察汇总信息', note: '企业用电结构的录入查看', path: 'surveySummary/surveySummary' },
+  { title: '采集器', note: '企业总用电信息汇总表', path: 'collector/collector' },
+  { title: '异常企业', note: '企业异常查看', path: 'exceptionEntList/exceptionEntList', always: true },
+] as const
+
+export default class MainScreen extends Screen {
+  readonly state = reactive({
+    userInfo: null as UserRecord | null,
+    selectedId: '',
+    selectedName: '',
+    serviceNumber: '',
+  })
+
+  override onShow(): void {
+    const { store, nav } = this.ctx
+    this.state.userInfo = store.getUserInfo()
+    const userId = store.signedInUserId()
+    if (userId === null) {
+      void nav.push('../login/login')
+    } else {
+      this.showSelected(store.selectedEntId(userId))
+    }
+    void this.loadHotline()
+    void refreshRegions(this.ctx.api, store)
+  }
+
+  private showSelected(entId: string): void {
+    if (entId === '') {
+      this.state.selectedId = ''
+      this.state.selectedName = NO_ENT
+      return
+    }
+    this.state.selectedId = entId
+    void this.ctx.api
+      .apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
+      .then((env) => {
+        // A late answer for an enterprise that is no longer selected must not overwrite the line.
+        if (env?.code === 200 && env.data?.entBase && this.state.selectedId === entId) {
+          this.state.selectedName = String(env.data.entBase.entName ?? '')
+        }
+      })
+  }
+
+  private async loadHotline(): Promise<void> {
+    const number = await serviceNumber(this.ctx.api)
+    if (number !== null) this.state.serviceNumber = number
+  }
+
+  openSearch(): void {
+    void this.ctx.nav.push('entSearch/entSearch')
+  }
+
+  openAddEnt(): void {
+    void this.ctx.nav.push('addEnt/addEnt')
+  }
+
+  openFunction(index: number): void {
+    const item = FUNCTIONS[index]
+    if (!item) return
+    if (!('always' in item) && this.state.selectedId === '') return this.ctx.ui.showToast('请先选择企业')
+    void this.ctx.nav.push(item.path)
+  }
+
+  override onTitleButton(): void {
+    void this.callHotline()
+  }
+
+  private async callHotline(): Promise<void> {
+    const number = this.state.serviceNumber
+    const ok = await this.ctx.ui.confirm({ content: number, confirmText: '呼叫', cancelText: '取消' })
+    if (ok) this.ctx.platform.dialler.call(number)
+  }
+
+  override onBack(): boolean {
+    void this.ctx.ui.confirm({ title: '提示', content: '是否退出VelmoraApp？' }).then((ok) => {
+      if (ok) this.ctx.platform.device.quit()
+    })
+    return true
+  }
+}

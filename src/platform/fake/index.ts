@@ -1,0 +1,271 @@
+// Test implementation of the platform: records what was shown and sent, answers as a test says.
+import { createDigest } from '../digest'
+import {
+  TransportError,
+  type ConfirmOptions,
+  type CredentialStore,
+  type Device,
+  type DownloadResult,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+  type LocalFile,
+  type Platform,
+  type PlatformName,
+  type Position,
+  type ToastOptions,
+  type UploadRequest,
+} from '../types'
+
+export interface SentRequest {
+  kind: 'request' | 'upload'
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Parsed JSON body of a POST. */
+  body?: unknown
+  /** Query parameters parsed from the address. */
+  query: Record<string, string>
+  /** Address without the query string. */
+  path: string
+  upload?: UploadRequest
+}
+
+export type Answer = { status?: number; headers?: Record<string, string>; body?: unknown; text?: string } | 'transport-error'
+type Matcher = string | RegExp | ((req: SentRequest) => boolean)
+
+interface Pending {
+  req: SentRequest
+  resolve: (r: HttpResponse) => void
+  reject: (e: Error) => void
+}
+
+function matches(m: Matcher, req: SentRequest): boolean {
+  if (typeof m === 'string') return req.path.endsWith(m)
+  if (m instanceof RegExp) return m.test(req.url)
+  return m(req)
+}
+
+function toResponse(a: Exclude<Answer, 'transport-error'>): HttpResponse {
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(a.headers ?? {})) headers[k.toLowerCase()] = v
+  return { status: a.status ?? 200, headers, text: a.text ?? (a.body === undefined ? '' : JSON.stringify(a.body)) }
+}
+
+export class FakeHttp {
+  readonly sent: SentRequest[] = []
+  readonly pending: Pending[] = []
+  private readonly routes: { m: Matcher; answer: (req: SentRequest) => Answer }[] = []
+
+  /** Answers every later matching request at once (latest route wins). */
+  route(m: Matcher, answer: Answer | ((req: SentRequest) => Answer)): this {
+    this.routes.unshift({ m, answer: typeof answer === 'function' ? answer : () => answer })
+    return this
+  }
+
+  /** Answers the oldest pending request that matches. */
+  reply(m: Matcher, answer: Answer): SentRequest {
+    const i = this.pending.findIndex((p) => matches(m, p.req))
+    if (i < 0) throw new Error(`no pending request matches ${String(m)}; pending: ${this.pending.map((p) => p.req.url).join(', ')}`)
+    const [p] = this.pending.splice(i, 1)
+    if (answer === 'transport-error') p.reject(new TransportError('offline'))
+    else p.resolve(toResponse(answer))
+    return p.req
+  }
+
+  last(m?: Matcher): SentRequest | undefined {
+    const list = m ? this.sent.filter((r) => matches(m, r)) : this.sent
+    return list[list.length - 1]
+  }
+
+  all(m: Matcher): SentRequest[] {
+    return this.sent.filter((r) => matches(m, r))
+  }
+
+  private handle(req: SentRequest): Promise<HttpResponse> {
+    this.sent.push(req)
+    const route = this.routes.find((r) => matches(r.m, req))
+    if (route) {
+      const a = route.answer(req)
+      return a === 'transport-error' ? Promise.reject(new TransportError('offline')) : Promise.resolve(toResponse(a))
+    }
+    return new Promise((resolve, reject) => this.pending.push({ req, resolve, reject }))
+  }
+
+  request(r: HttpRequest): Promise<HttpResponse> {
+    const u = new URL(r.url, 'http://app.test')
+    return this.handle({
+      kind: 'request',
+      url: r.url,
+      method: r.method,
+      headers: r.headers,
+      body: r.body === undefined ? undefined : JSON.parse(r.body),
+      query: Object.fromEntries(u.searchParams),
+      path: r.url.split('?')[0],
+    })
+  }
+
+  upload(r: UploadRequest): Promise<HttpResponse> {
+    return this.handle({ kind: 'upload', url: r.url, method: 'POST', headers: r.headers, query: {}, path: r.url, upload: r })
+  }
+
+  downloadAnswer: DownloadResult | 'transport-error' = { status: 200, filePath: 'blob:package' }
+  async download(): Promise<DownloadResult> {
+    if (this.downloadAnswer === 'transport-error') throw new TransportError('offline')
+    return this.downloadAnswer
+  }
+}
+
+export class FakeUi {
+  readonly toasts: ToastOptions[] = []
+  loading: { title: string; mask: boolean } | null = null
+  readonly confirms: ConfirmOptions[] = []
+  readonly sheets: string[][] = []
+  /** Answers of the next confirm dialogs; true when the list is empty. */
+  confirmAnswers: boolean[] = []
+  sheetAnswers: (number | null)[] = []
+
+  toast(opts: ToastOptions): void {
+    this.toasts.push(opts)
+  }
+  showLoading(opts: { title: string; mask: boolean }): void {
+    this.loading = opts
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(opts)
+    return Promise.resolve(this.confirmAnswers.length ? this.confirmAnswers.shift()! : true)
+  }
+  actionSheet(items: string[]): Promise<number | null> {
+    this.sheets.push(items)
+    return Promise.resolve(this.sheetAnswers.length ? this.sheetAnswers.shift()! : null)
+  }
+  /** Titles of the toasts shown so far. */
+  get titles(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+}
+
+export class FakeKv implements KeyValueStore {
+  readonly map = new Map<string, string>()
+  get(key: string): string | null {
+    return this.map.has(key) ? this.map.get(key)! : null
+  }
+  set(key: string, value: string): void {
+    this.map.set(key, value)
+  }
+  remove(key: string): void {
+    this.map.delete(key)
+  }
+}
+
+export class FakeCredentials implements CredentialStore {
+  readonly map = new Map<string, string>()
+  async get(name: string): Promise<string> {
+    return this.map.get(name) ?? ''
+  }
+  async set(name: string, secret: string): Promise<void> {
+    this.map.set(name, secret)
+  }
+}
+
+export class FakeDevice implements Device {
+  quits = 0
+  keyboardHides = 0
+  constructor(
+    public platform: PlatformName = 'android',
+    readonly versionName = '2.0.7',
+    readonly versionCode = 207,
+  ) {}
+  quit(): void {
+    this.quits++
+  }
+  hideKeyboard(): void {
+    this.keyboardHides++
+  }
+}
+
+export class FakeLocation {
+  /** Positions handed out in turn; null means the request fails. The last one repeats. */
+  positions: (Position | null)[] = [{ longitude: 120.15, latitude: 30.28 }]
+  chosen: Position | null = { longitude: 120.2, latitude: 30.3 }
+  readonly asked: string[] = []
+  readonly opened: (Position & { name: string })[] = []
+  async getCurrentPosition(coords: 'wgs84' | 'gcj02'): Promise<Position | null> {
+    this.asked.push(coords)
+    return this.positions.length > 1 ? this.positions.shift()! : (this.positions[0] ?? null)
+  }
+  async choosePosition(): Promise<Position | null> {
+    return this.chosen
+  }
+  openInMapApp(place: Position & { name: string }): void {
+    this.opened.push(place)
+  }
+}
+
+export class FakeMedia {
+  /** Files handed out in turn; null means closed without a choice. */
+  files: (LocalFile | null)[] = []
+  readonly asked: string[] = []
+  private next(kind: string): Promise<LocalFile | null> {
+    this.asked.push(kind)
+    return Promise.resolve(this.files.length ? this.files.shift()! : null)
+  }
+  takePhoto = () => this.next('takePhoto')
+  pickPhoto = () => this.next('pickPhoto')
+  recordVideo = () => this.next('recordVideo')
+  pickVideo = () => this.next('pickVideo')
+}
+
+export function fakeFile(name = 'photo.jpg', type = 'image/jpeg'): LocalFile {
+  return { path: `blob:${name}`, name, size: 1024, type }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp
+  ui: FakeUi
+  kv: FakeKv
+  credentials: FakeCredentials
+  device: FakeDevice
+  location: FakeLocation
+  media: FakeMedia
+  dialled: string[]
+  openedUrls: string[]
+  updates: { verifyAnswer: boolean; installAnswer: boolean; installed: string[] }
+}
+
+export function createFakePlatform(platform: PlatformName = 'android'): FakePlatform {
+  const http = new FakeHttp()
+  const dialled: string[] = []
+  const openedUrls: string[] = []
+  const updates = { verifyAnswer: true, installAnswer: true, installed: [] as string[] }
+  return {
+    http,
+    ui: new FakeUi(),
+    kv: new FakeKv(),
+    credentials: new FakeCredentials(),
+    digest: createDigest('md5'),
+    device: new FakeDevice(platform),
+    location: new FakeLocation(),
+    media: new FakeMedia(),
+    scanner: { scan: async () => null },
+    dialler: { call: (n) => void dialled.push(n) },
+    opener: { openUrl: (u) => void openedUrls.push(u), openDocument: async () => true },
+    updater: {
+      download: () => http.download(),
+      verify: async () => updates.verifyAnswer,
+      install: async (p) => {
+        updates.installed.push(p)
+        return updates.installAnswer
+      },
+    },
+    dialled,
+    openedUrls,
+    updates,
+  }
+}

@@ -1,0 +1,178 @@
+// The phone's facilities. Core code and screens reach the device only through these interfaces;
+// platform/web implements them for the browser build, platform/fake for tests.
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** Full address already carries the query string; body is JSON text for POST. */
+  body?: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  /** HTTP status; 0 never reaches callers (a missing response rejects instead). */
+  status: number
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  /** Raw body text; empty when the response carried none. */
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** Local path of the stored file (an object URL on the web build). */
+  filePath: string
+}
+
+/** Transport failure: no response at all (offline, refused, timed out). */
+export class TransportError extends Error {
+  constructor(message: string, readonly timedOut = false) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface Http {
+  /** Resolves with any response that arrives, whatever its status; rejects with TransportError otherwise. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, headers: Record<string, string>, timeoutMs: number): Promise<DownloadResult>
+}
+
+/** Private persistent key-value store; values are text. */
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Protected store for remembered secrets. An unavailable store remembers nothing. */
+export interface CredentialStore {
+  get(name: string): Promise<string>
+  set(name: string, secret: string): Promise<void>
+}
+
+export type DigestName = 'md5' | 'sha256'
+
+export interface Digest {
+  readonly name: DigestName
+  /** Lower-case hex digest of the UTF-8 text. */
+  hash(text: string): string
+}
+
+export type ToastIcon = 'none' | 'success' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** Omitted: the facility's default icon (none). */
+  icon?: ToastIcon
+  /** Omitted: the facility's default duration. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  /** One toast at a time: a new toast replaces the one shown. */
+  toast(opts: ToastOptions): void
+  showLoading(opts: { title: string; mask: boolean }): void
+  hideLoading(): void
+  /** Resolves true on the confirm button, false on cancel. */
+  confirm(opts: ConfirmOptions): Promise<boolean>
+  /** Resolves the index of the chosen item, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+export type PlatformName = 'ios' | 'android'
+
+export interface Device {
+  readonly platform: PlatformName
+  readonly versionName: string
+  readonly versionCode: number
+  quit(): void
+  hideKeyboard(): void
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface Location {
+  /** Resolves null when the position cannot be had. */
+  getCurrentPosition(coords: 'wgs84' | 'gcj02'): Promise<Position | null>
+  /** Map position chooser; resolves null when closed without a choice. */
+  choosePosition(): Promise<Position | null>
+  /** Hands a place to the phone's map app for route guidance. */
+  openInMapApp(place: Position & { name: string }): void
+}
+
+export interface LocalFile {
+  /** Local path (an object URL on the web build) that Http.upload accepts. */
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface Media {
+  /** One compressed picture or one video, taken or picked; null when closed without a choice. */
+  takePhoto(): Promise<LocalFile | null>
+  pickPhoto(): Promise<LocalFile | null>
+  recordVideo(): Promise<LocalFile | null>
+  pickVideo(): Promise<LocalFile | null>
+}
+
+export interface Scanner {
+  /** Resolves the scanned text, or null when cancelled or unavailable. */
+  scan(): Promise<string | null>
+}
+
+export interface Dialler {
+  call(number: string): void
+}
+
+export interface Opener {
+  openUrl(url: string): void
+  /** Opens a downloaded document; resolves false when nothing can open it. */
+  openDocument(filePath: string): Promise<boolean>
+}
+
+export interface Updater {
+  download(url: string, timeoutMs: number): Promise<DownloadResult>
+  /** True only when the package is signed like the installed app (web: served from the app's own origin). */
+  verify(filePath: string, url: string): Promise<boolean>
+  /** Resolves false when the installer reports a failure. */
+  install(filePath: string): Promise<boolean>
+}
+
+export interface Platform {
+  http: Http
+  kv: KeyValueStore
+  credentials: CredentialStore
+  digest: Digest
+  ui: Ui
+  device: Device
+  location: Location
+  media: Media
+  scanner: Scanner
+  dialler: Dialler
+  opener: Opener
+  updater: Updater
+}

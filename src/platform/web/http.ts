@@ -1,0 +1,45 @@
+import { TransportError, type DownloadResult, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
+import { blobAt, registerBlob } from './files'
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' })
+  } catch (err) {
+    throw new TransportError(ctrl.signal.aborted ? 'timeout' : String((err as Error)?.message ?? err), ctrl.signal.aborted)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function toResponse(res: Response): Promise<HttpResponse> {
+  const headers: Record<string, string> = {}
+  res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+  const text = await res.text().catch(() => '')
+  return { status: res.status, headers, text }
+}
+
+export const webHttp: Http = {
+  async request(req: HttpRequest) {
+    const res = await send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
+    return toResponse(res)
+  },
+
+  async upload(req: UploadRequest) {
+    const blob = blobAt(req.filePath)
+    if (!blob) throw new TransportError('file not found')
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+    const name = blob instanceof File ? blob.name : 'file'
+    form.append(req.name, blob, name)
+    const res = await send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
+    return toResponse(res)
+  },
+
+  async download(url: string, headers: Record<string, string>, timeoutMs: number): Promise<DownloadResult> {
+    const res = await send(url, { method: 'GET', headers }, timeoutMs)
+    const blob = await res.blob()
+    return { status: res.status, filePath: registerBlob(blob) }
+  },
+}

@@ -1,0 +1,57 @@
+import type { AppSettings } from '../../core/settings'
+import { createDigest } from '../digest'
+import type { Platform } from '../types'
+import { webCredentials } from './credentials'
+import { webDevice } from './device'
+import { registerBlob } from './files'
+import { webHttp } from './http'
+import { localKv } from './kv'
+import { webLocation } from './location'
+import { webMedia } from './media'
+import { webUi } from './ui'
+
+export function createWebPlatform(settings: AppSettings): Platform {
+  return {
+    http: webHttp,
+    kv: localKv(),
+    credentials: webCredentials(),
+    digest: createDigest(settings.digest),
+    ui: webUi,
+    device: webDevice(settings.versionName, settings.versionCode),
+    location: webLocation,
+    media: webMedia,
+    scanner: { scan: async () => null },
+    dialler: {
+      call(number) {
+        location.href = `tel:${encodeURIComponent(number)}`
+      },
+    },
+    opener: {
+      openUrl(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      async openDocument(filePath) {
+        return window.open(filePath, '_blank') !== null
+      },
+    },
+    updater: {
+      async download(url, timeoutMs) {
+        return webHttp.download(url, {}, timeoutMs)
+      },
+      // The web build's package is the app's own new build: only our own origin counts as signed by us.
+      async verify(_filePath, url) {
+        try {
+          return new URL(url, location.href).origin === location.origin
+        } catch {
+          return false
+        }
+      },
+      async install() {
+        location.reload()
+        return true
+      },
+    },
+  }
+}
+
+export { registerBlob }

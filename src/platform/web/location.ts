@@ -1,0 +1,33 @@
+import type { Location, Position } from '../types'
+
+function current(): Promise<Position | null> {
+  if (!('geolocation' in navigator)) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      () => resolve(null),
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
+    )
+  })
+}
+
+/** A chooser drawn by the app shell; the shell registers it at start. */
+let chooser: ((start: Position | null) => Promise<Position | null>) | null = null
+
+export function registerPositionChooser(fn: (start: Position | null) => Promise<Position | null>): void {
+  chooser = fn
+}
+
+export const webLocation: Location = {
+  // Browsers give WGS84 only; the map app link takes the same coordinates.
+  getCurrentPosition: () => current(),
+  async choosePosition() {
+    const start = await current()
+    return chooser ? chooser(start) : start
+  },
+  openInMapApp({ longitude, latitude, name }) {
+    const url = `https://www.openstreetmap.org/?mlat=${encodeURIComponent(latitude)}&mlon=${encodeURIComponent(longitude)}#map=17/${encodeURIComponent(latitude)}/${encodeURIComponent(longitude)}`
+    const w = window.open(url, '_blank', 'noopener')
+    if (!w) console.warn('map link blocked for', name)
+  },
+}

@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import type { ConfirmOptions, ToastIcon, Ui } from '../types'
+
+export const DEFAULT_TOAST_MS = 1500
+
+export interface ToastView {
+  id: number
+  title: string
+  icon: ToastIcon
+  mask: boolean
+}
+
+export interface DialogView extends Required<Omit<ConfirmOptions, 'title'>> {
+  title: string
+  resolve: (ok: boolean) => void
+}
+
+/** What the overlay layer draws; the Ui facility only changes this state. */
+export const overlay = reactive({
+  toast: null as ToastView | null,
+  loading: null as { title: string; mask: boolean } | null,
+  dialogs: [] as DialogView[],
+  sheet: null as { items: string[]; resolve: (i: number | null) => void } | null,
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastSeq = 0
+
+export const webUi: Ui = {
+  toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, mask = false }) {
+    clearTimeout(toastTimer)
+    const id = ++toastSeq
+    overlay.toast = { id, title, icon, mask }
+    toastTimer = setTimeout(() => {
+      if (overlay.toast?.id === id) overlay.toast = null
+    }, duration)
+  },
+  showLoading(opts) {
+    overlay.loading = { ...opts }
+  },
+  hideLoading() {
+    overlay.loading = null
+  },
+  confirm(opts) {
+    return new Promise((resolve) => {
+      overlay.dialogs.push({
+        title: opts.title ?? '',
+        content: opts.content,
+        confirmText: opts.confirmText ?? '确定',
+        cancelText: opts.cancelText ?? '取消',
+        resolve,
+      })
+    })
+  },
+  actionSheet(items) {
+    return new Promise((resolve) => {
+      overlay.sheet?.resolve(null)
+      overlay.sheet = { items, resolve }
+    })
+  },
+}
+
+export function answerDialog(ok: boolean): void {
+  const d = overlay.dialogs.shift()
+  d?.resolve(ok)
+}
+
+export function answerSheet(index: number | null): void {
+  const s = overlay.sheet
+  overlay.sheet = null
+  s?.resolve(index)
+}

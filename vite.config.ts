@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const serverPort = process.env.PORT ?? '8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    // The dev server sits in front of the reference server, so the app keeps one origin.
+    proxy: {
+      '/vqapi': `http://localhost:${serverPort}`,
+      '/vqfile': `http://localhost:${serverPort}`,
+    },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+})
