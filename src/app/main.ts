@@ -5,6 +5,7 @@ import { defaultSettings, type AppSettings } from '../core/settings'
 import { checkVersion } from '../core/version'
 import { createWebPlatform } from '../platform/web'
 import App from './App.vue'
+import { labelIconControls } from './a11y'
 import { bindBackKey } from './history'
 
 function readSettings(): AppSettings {
@@ -23,6 +24,7 @@ const platform = createWebPlatform(settings)
 const ctx = createContext(platform, settings)
 
 createApp(App, { ctx }).mount('#app')
+labelIconControls(document.body)
 bindBackKey(ctx.nav)
 void ctx.nav.restart('/' + settings.entry)
 void checkVersion(ctx)
