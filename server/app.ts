@@ -1,0 +1,122 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { DigestName } from './auth/passwords'
+import { TokenStore } from './auth/tokens'
+import { openDb } from './db'
+import type { Deps } from './deps'
+import { fail } from './http/envelope'
+import { Ops, SERVICE_ROOT } from './http/ops'
+import { registerCommon } from './routes/common'
+import { registerEnt } from './routes/ent'
+import { registerEvent } from './routes/event'
+import { registerOpe } from './routes/ope'
+import { registerSys } from './routes/sys'
+import { registerTier } from './routes/tier'
+import { registerTmpdata } from './routes/tmpdata'
+import { seedDatabase } from './seed'
+
+export interface ServerOptions {
+  dbPath: string
+  filesDir: string
+  digest: DigestName
+  /** The built app, served at "/" with a fallback to its index.html. */
+  staticDir?: string
+  now?: () => Date
+  tokenTtlMs?: number
+  renewWithinMs?: number
+  logger?: boolean
+  /** Password of the seeded demo engineers, as typed in the app. */
+  demoPassword?: string
+  uploadLimitBytes?: number
+}
+
+export const FILE_ROOT = '/vqfile/'
+export const DEFAULT_DEMO_PASSWORD = 'velmora123'
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  403: '禁止访问',
+  404: '文件不存在',
+  413: '文件过大',
+  415: '不支持的请求类型',
+  500: '服务器内部错误',
+}
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const now = opts.now ?? (() => new Date())
+  const filesDir = resolve(opts.filesDir)
+  mkdirSync(filesDir, { recursive: true })
+
+  const { db, created } = openDb(opts.dbPath)
+  if (created) {
+    seedDatabase(db, { now: now(), digest: opts.digest, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, filesDir })
+  }
+  const tokens = new TokenStore(db, now, opts.tokenTtlMs ?? 2 * 3600_000, opts.renewWithinMs ?? 30 * 60_000)
+  const deps: Deps = { db, now, filesDir, digest: opts.digest, tokens, uploadLimitBytes: opts.uploadLimitBytes ?? 50 * 1024 * 1024 }
+
+  const app = Fastify({ logger: opts.logger ?? false })
+  app.addHook('onClose', () => db.close())
+
+  // The app may post an empty body with the JSON type (e.g. sign-out); read that as an empty record.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else jsonParser(req, text, done)
+  })
+
+  // Bodies sent as plain text but holding JSON are read the same way.
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else jsonParser(req, text, done)
+  })
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Access-Control-Expose-Headers', 'authorization')
+  })
+
+  app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
+
+  // Stored files. @fastify/send confines paths to the root and refuses "..".
+  app.register(fastifyStatic, { root: filesDir, prefix: FILE_ROOT, decorateReply: false, dotfiles: 'deny', index: false })
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
+  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'))
+  if (hasApp) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
+
+  app.register(async (scope) => {
+    const ops = new Ops(scope, db, tokens)
+    registerCommon(ops, deps)
+    registerSys(ops, deps)
+    registerEnt(ops, deps)
+    registerOpe(ops, deps)
+    registerTier(ops, deps)
+    registerEvent(ops, deps)
+    registerTmpdata(ops, deps)
+  })
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error(err)
+    reply.code(status).send(fail(status, STATUS_MESSAGES[status] ?? '请求失败'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith(SERVICE_ROOT)) return reply.code(200).send(fail(404, '接口不存在'))
+    if (path.startsWith(FILE_ROOT) || req.method !== 'GET') return reply.code(404).send(fail(404, '文件不存在'))
+    if (hasApp) return reply.type('text/html').sendFile('index.html')
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send('The app has not been built yet. Run `npm run build`, then start the server again.\n')
+  })
+
+  return app
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { UserRecord } from '../src/core/records'
+import { clientDigest } from './auth/passwords'
+import { startHarness, type Harness } from './test/harness'
+
+const MIN = 60_000
+let h: Harness
+beforeEach(async () => {
+  h = await startHarness({ tokenTtlMs: 120 * MIN, renewWithinMs: 30 * MIN })
+})
+afterEach(() => h.close())
+
+describe('sign-in', () => {
+  it('answers the user record with a token', async () => {
+    const res = await h.post<UserRecord>('common/login', { userName: 'demo01', password: clientDigest('velmora123', 'md5'), type: 1 })
+    expect(res.code).toBe(200)
+    expect(res.data).toMatchObject({ userId: 11, userName: 'demo01', name: '张伟', coId: 1, coName: '浙江清源环境运维有限公司' })
+    expect(res.data.token).toMatch(/^[0-9a-f]{48}$/)
+  })
+
+  it('accepts the digest in upper-case hex', async () => {
+    const res = await h.post('common/login', { userName: 'demo02', password: clientDigest('velmora123', 'md5').toUpperCase(), type: 1 })
+    expect(res.code).toBe(200)
+  })
+
+  it.each([
+    ['wrong password', 'demo01', clientDigest('velmora124', 'md5')],
+    ['the password itself instead of its digest', 'demo01', 'velmora123'],
+    ['unknown name', 'nobody', clientDigest('velmora123', 'md5')],
+    ['empty password', 'demo01', ''],
+  ])('refuses %s', async (_case, userName, password) => {
+    const res = await h.post('common/login', { userName, password, type: 1 })
+    expect(res).toEqual({ code: 500, msg: '账号或密码错误', data: null })
+  })
+
+  it('seeds passwords for the configured digest', async () => {
+    const s = await startHarness({ digest: 'sha256' })
+    try {
+      const ok = await s.post('common/login', { userName: 'demo01', password: clientDigest('velmora123', 'sha256'), type: 1 })
+      const md5 = await s.post('common/login', { userName: 'demo01', password: clientDigest('velmora123', 'md5'), type: 1 })
+      expect([ok.code, md5.code]).toEqual([200, 500])
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('tokens', () => {
+  const op = 'tier/list'
+
+  it.each([
+    ['missing', ''],
+    ['unknown', 'f00d'],
+    ['with a scheme word', 'Bearer x'],
+  ])('a %s token gives 401', async (_case, token) => {
+    expect(await h.get(op, {}, token)).toEqual({ code: 401, msg: '登录信息无效', data: null })
+  })
+
+  it('an expired token gives 402', async () => {
+    const token = await h.login()
+    h.advance(120 * MIN)
+    expect(await h.get(op, {}, token)).toMatchObject({ code: 402, msg: '登录已过期' })
+  })
+
+  it('renews a token near its expiry through the authorization header, once', async () => {
+    const token = await h.login()
+    const early = await h.app.inject({ url: '/vqapi/api-kova/v1.0/kova/tier/list', headers: { authorization: token } })
+    expect(early.headers.authorization).toBeUndefined()
+
+    h.advance(95 * MIN)
+    const near = await h.app.inject({ url: '/vqapi/api-kova/v1.0/kova/tier/list', headers: { authorization: token } })
+    const renewed = near.headers.authorization
+    expect(near.json().code).toBe(200)
+    expect(typeof renewed === 'string' && renewed !== token).toBe(true)
+    expect(near.headers['access-control-expose-headers']).toContain('authorization')
+
+    // A second request with the old token (e.g. one already in flight) gets the same successor.
+    const again = await h.app.inject({ url: '/vqapi/api-kova/v1.0/kova/tier/list', headers: { authorization: token } })
+    expect(again.headers.authorization).toBe(renewed)
+
+    // The old token dies at its own expiry; the successor lives on.
+    h.advance(30 * MIN)
+    expect((await h.get(op, {}, token)).code).toBe(402)
+    expect((await h.get(op, {}, String(renewed))).code).toBe(200)
+  })
+
+  it('sign-out invalidates the token and always succeeds', async () => {
+    const token = await h.login()
+    expect((await h.post('common/loginOut', {}, token)).code).toBe(200)
+    expect((await h.get(op, {}, token)).code).toBe(401)
+    const empty = await h.app.inject({ method: 'POST', url: '/vqapi/common/loginOut', headers: { 'content-type': 'application/json' } })
+    expect(empty.json().code).toBe(200)
+  })
+})

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+
+export type TokenCheck =
+  | { state: 'unknown' }
+  | { state: 'expired' }
+  | { state: 'valid'; userId: number; renewed?: string }
+
+interface TokenRow {
+  userId: number
+  expiresAt: number
+  renewedTo: string | null
+}
+
+// Expired tokens are kept this long so that their holders hear "expired" rather than "unknown".
+const KEEP_EXPIRED_MS = 7 * 24 * 3600 * 1000
+
+export class TokenStore {
+  private readonly find
+  private readonly insert
+  private readonly markRenewed
+  private readonly remove
+  private readonly purge
+
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+    private readonly ttlMs: number,
+    private readonly renewWithinMs: number,
+  ) {
+    this.find = db.prepare<[string], TokenRow>('SELECT userId, expiresAt, renewedTo FROM authToken WHERE token = ?')
+    this.insert = db.prepare('INSERT INTO authToken (token, userId, expiresAt) VALUES (?, ?, ?)')
+    this.markRenewed = db.prepare('UPDATE authToken SET renewedTo = ? WHERE token = ?')
+    this.remove = db.prepare('DELETE FROM authToken WHERE token = ? OR token = (SELECT renewedTo FROM authToken WHERE token = ?)')
+    this.purge = db.prepare('DELETE FROM authToken WHERE expiresAt < ?')
+  }
+
+  issue(userId: number): string {
+    const t = this.now().getTime()
+    this.purge.run(t - KEEP_EXPIRED_MS)
+    const token = randomBytes(24).toString('hex')
+    this.insert.run(token, userId, t + this.ttlMs)
+    return token
+  }
+
+  /** Checks a token; near its expiry a successor is issued once and handed out on every later use. */
+  check(token: string): TokenCheck {
+    if (token === '') return { state: 'unknown' }
+    const row = this.find.get(token)
+    if (!row) return { state: 'unknown' }
+    const t = this.now().getTime()
+    if (row.expiresAt <= t) return { state: 'expired' }
+    if (row.expiresAt - t > this.renewWithinMs) return { state: 'valid', userId: row.userId }
+    if (row.renewedTo) {
+      const next = this.find.get(row.renewedTo)
+      if (next && next.expiresAt > t) return { state: 'valid', userId: row.userId, renewed: row.renewedTo }
+    }
+    const renewed = this.issue(row.userId)
+    this.markRenewed.run(renewed, token)
+    return { state: 'valid', userId: row.userId, renewed }
+  }
+
+  revoke(token: string): void {
+    this.remove.run(token, token)
+  }
+}

@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { migrate, openDb } from '.'
+import { migrations } from './migrations'
+import { buildServer } from '../app'
+
+let dir = ''
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('database file', () => {
+  it('is created and seeded once, then reopened with its changes', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
+    const dbPath = join(dir, 'nested', 'v.db')
+    const opts = { dbPath, filesDir: join(dir, 'files'), digest: 'md5' as const }
+    const first = buildServer(opts)
+    const refused = await first.inject({
+      method: 'POST',
+      url: '/vqapi/common/login',
+      payload: { userName: 'demo01', password: 'x', type: 1 },
+    })
+    expect(refused.json().code).toBe(500)
+    await first.close()
+
+    const db = new Database(dbPath)
+    db.prepare("UPDATE entBase SET entName = '改名企业' WHERE entId = 101").run()
+    db.close()
+
+    const reopened = openDb(dbPath)
+    expect(reopened.created).toBe(false)
+    const row = reopened.db.prepare('SELECT entName, (SELECT count(*) FROM entBase) AS n FROM entBase WHERE entId = 101').get()
+    expect(row).toEqual({ entName: '改名企业', n: 17 })
+    reopened.db.close()
+  })
+
+  it('refuses a schema newer than the server', () => {
+    const db = new Database(':memory:')
+    migrate(db)
+    db.prepare('UPDATE schemaVersion SET version = ?').run(migrations.length + 1)
+    expect(() => migrate(db)).toThrow(/newer/)
+    db.close()
+  })
+})

@@ -1,0 +1,28 @@
+import type { RcvData } from '../../src/core/records'
+import { requireEnt } from '../auth/rights'
+import type { Deps } from '../deps'
+import { ok, refuse } from '../http/envelope'
+import type { Ops } from '../http/ops'
+import { reqId } from '../http/params'
+import { readingsOfDay } from '../readings'
+import { DevStore, isElectrical } from '../store/devs'
+import { EntStore } from '../store/ents'
+import { parseDay, startOfDay } from '../time'
+
+export function registerTmpdata(ops: Ops, deps: Deps): void {
+  const devs = new DevStore(deps.db)
+  const ents = new EntStore(deps.db)
+
+  ops.get('tmpdata/getDevRcvData', ({ query, caller }) => {
+    const dev = devs.find(reqId(query.devId, 'devId'))
+    if (!dev) throw refuse('监测点不存在')
+    requireEnt(ents, caller, dev.entId)
+    const day = parseDay((query.date ?? '').trim())
+    if (!day) throw refuse('日期格式不正确')
+    const now = deps.now()
+    // Only live electrical points report; a future day has nothing yet, today only what has arrived.
+    const reporting = dev.deleted === 0 && isElectrical(dev.natureType) && day.getTime() <= startOfDay(now).getTime()
+    const valueList = reporting ? readingsOfDay(dev.devId, day, now) : []
+    return ok<RcvData>({ valueList, devName: dev.devName, devNo: dev.devNo })
+  })
+}

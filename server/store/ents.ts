@@ -1,0 +1,208 @@
+import type { AttachmentRecord, EntBase, EntBundle, EntContact, EntRow, InstallRecord } from '../../src/core/records'
+import type { Db } from '../db'
+
+export interface EntFilter {
+  opeId: number
+  entName: string
+  /** Empty for every status. */
+  entStatus: string
+  createId?: number
+}
+
+export interface EntBaseChange {
+  entName: string
+  entAddress: string
+  longitude: string
+  latitude: string
+  elecUserNo: string
+  powerSupplyCompany: string
+  meterReadDay: number | null
+  voltageLevel: string
+  contractCapacity: string
+  runCapacity: string
+  legalPersonCode: string
+  legalPerson: string
+  uscc: string
+  underTierId: number | null
+  industry: string
+}
+
+export interface NewEnt {
+  opeId: number
+  entName: string
+  province: string
+  city: string
+  country: string
+  provinceId: string
+  cityId: string
+  countryId: string
+  business: number
+  industry: string
+  createId: number
+  createTime: string
+}
+
+export interface NewContact {
+  contactName: string
+  mobile: string
+  duty: string
+  dutyIndex: number | null
+}
+export type NewFile = Required<Pick<AttachmentRecord, 'fileName' | 'fileUrl' | 'fileType' | 'fileSize'>> & {
+  annexType: string
+  annexTypeCode: string
+  remark: string
+  createId: number
+  createName: string
+  createTime: string
+}
+
+const ROW_COLUMNS = 'e.entId, e.entName, e.entStatus, s.code AS entStatusName, e.entAddress, e.longitude, e.latitude'
+const STATUS_JOIN = "LEFT JOIN dictItem s ON s.type = 'ent_status' AND s.value = CAST(e.entStatus AS TEXT)"
+// Filters are bound parameters; an empty one matches everything.
+const FILTER = `e.opeId = @opeId
+  AND (@entName = '' OR instr(e.entName, @entName) > 0)
+  AND (@entStatus = '' OR CAST(e.entStatus AS TEXT) = @entStatus)
+  AND (@createId IS NULL OR e.createId = @createId)`
+
+/** SQL of the enterprise records; every value reaches SQLite as a bound parameter. */
+export class EntStore {
+  private readonly s
+
+  constructor(private readonly db: Db) {
+    this.s = {
+      company: db.prepare<[number], { opeId: number }>('SELECT opeId FROM entBase WHERE entId = ?'),
+      base: db.prepare<[number], EntBase & { remarks: string }>(`SELECT e.entId, e.entName, e.entAddress, e.longitude,
+        e.latitude, e.elecUserNo, e.powerSupplyCompany, e.meterReadDay, e.voltageLevel, e.contractCapacity, e.runCapacity,
+        e.legalPersonCode, e.legalPerson, e.uscc, e.underTierId, COALESCE(t.tierName, '') AS orgName, e.industry,
+        COALESCE(i.code, '') AS industryName, e.entStatus, e.opeId, e.province, e.city, e.country, e.provinceId,
+        e.cityId, e.countryId, e.business, e.createId, e.createTime, e.remarks
+        FROM entBase e LEFT JOIN tier t ON t.id = e.underTierId
+        LEFT JOIN dictItem i ON i.type = 'ent_industry' AND i.value = e.industry
+        WHERE e.entId = ?`),
+      contacts: db.prepare<[number], EntContact>(
+        'SELECT contactId, entId, contactName, mobile, duty, dutyIndex FROM entContact WHERE entId = ? ORDER BY contactId',
+      ),
+      files: db.prepare<[number], AttachmentRecord>(`SELECT id, entId, ownerType, createId, createName, fileName, fileUrl,
+        fileType, fileSize, annexType, annexTypeCode, remark, createTime FROM entFile
+        WHERE entId = ? AND ownerType = 0 ORDER BY id`),
+      installs: db.prepare<[number], InstallRecord>(
+        'SELECT content, createTime FROM entInstallRecord WHERE entId = ? ORDER BY createTime, id',
+      ),
+      count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT count(*) AS n FROM entBase e WHERE ${FILTER}`),
+      page: db.prepare<Record<string, unknown>, EntRow>(
+        `SELECT ${ROW_COLUMNS} FROM entBase e ${STATUS_JOIN} WHERE ${FILTER} ORDER BY e.entId DESC LIMIT @limit OFFSET @offset`,
+      ),
+      all: db.prepare<Record<string, unknown>, EntRow>(
+        `SELECT ${ROW_COLUMNS} FROM entBase e ${STATUS_JOIN} WHERE ${FILTER} ORDER BY e.entId DESC`,
+      ),
+      nameTaken: db.prepare<[number, string], { entId: number }>('SELECT entId FROM entBase WHERE opeId = ? AND entName = ?'),
+      insert: db.prepare(`INSERT INTO entBase (opeId, entName, province, city, country, provinceId, cityId, countryId,
+        business, industry, entStatus, createId, createTime) VALUES (@opeId, @entName, @province, @city, @country,
+        @provinceId, @cityId, @countryId, @business, @industry, 0, @createId, @createTime)`),
+      update: db.prepare(`UPDATE entBase SET entName = @entName, entAddress = @entAddress, longitude = @longitude,
+        latitude = @latitude, elecUserNo = @elecUserNo, powerSupplyCompany = @powerSupplyCompany,
+        meterReadDay = @meterReadDay, voltageLevel = @voltageLevel, contractCapacity = @contractCapacity,
+        runCapacity = @runCapacity, legalPersonCode = @legalPersonCode, legalPerson = @legalPerson, uscc = @uscc,
+        underTierId = @underTierId, industry = @industry WHERE entId = @entId`),
+      contactIds: db.prepare<[number], { contactId: number }>('SELECT contactId FROM entContact WHERE entId = ?'),
+      addContact: db.prepare('INSERT INTO entContact (entId, contactName, mobile, duty, dutyIndex) VALUES (?, ?, ?, ?, ?)'),
+      setContact: db.prepare('UPDATE entContact SET contactName = ?, mobile = ?, duty = ?, dutyIndex = ? WHERE contactId = ? AND entId = ?'),
+      delContact: db.prepare('DELETE FROM entContact WHERE contactId = ? AND entId = ?'),
+      fileRows: db.prepare<[number], { id: number; fileUrl: string }>('SELECT id, fileUrl FROM entFile WHERE entId = ? AND ownerType = 0'),
+      addFile: db.prepare(`INSERT INTO entFile (entId, ownerType, createId, createName, fileName, fileUrl, fileType, fileSize,
+        annexType, annexTypeCode, remark, createTime) VALUES (@entId, 0, @createId, @createName, @fileName, @fileUrl,
+        @fileType, @fileSize, @annexType, @annexTypeCode, @remark, @createTime)`),
+      setFile: db.prepare('UPDATE entFile SET annexType = ?, annexTypeCode = ?, remark = ? WHERE id = ? AND entId = ?'),
+      delFile: db.prepare('DELETE FROM entFile WHERE id = ? AND entId = ?'),
+      addInstall: db.prepare('INSERT INTO entInstallRecord (entId, content, createTime) VALUES (?, ?, ?)'),
+      fileUsed: db.prepare<[string, string], { n: number }>(
+        'SELECT (SELECT count(*) FROM entFile WHERE fileUrl = ?) + (SELECT count(*) FROM opeUser WHERE headUrl = ?) AS n',
+      ),
+    }
+  }
+
+  /** The operating company of an enterprise, or undefined when there is no such enterprise. */
+  companyOf(entId: number): number | undefined {
+    return this.s.company.get(entId)?.opeId
+  }
+
+  bundle(entId: number): EntBundle | null {
+    const row = this.s.base.get(entId)
+    if (!row) return null
+    const { remarks, ...entBase } = row
+    return {
+      entBase,
+      entContactList: this.s.contacts.all(entId),
+      entFilesList: this.s.files.all(entId),
+      entInstallRecordList: this.s.installs.all(entId),
+      recordContent: '',
+      remarks,
+    }
+  }
+
+  count(f: EntFilter): number {
+    return this.s.count.get(bind(f))?.n ?? 0
+  }
+
+  page(f: EntFilter, page: number, limit: number): EntRow[] {
+    return this.s.page.all({ ...bind(f), limit, offset: (page - 1) * limit })
+  }
+
+  list(f: EntFilter): EntRow[] {
+    return this.s.all.all(bind(f))
+  }
+
+  nameTaken(opeId: number, entName: string, exceptEntId?: number): boolean {
+    const row = this.s.nameTaken.get(opeId, entName)
+    return row !== undefined && row.entId !== exceptEntId
+  }
+
+  create(e: NewEnt): number {
+    return Number(this.s.insert.run(e).lastInsertRowid)
+  }
+
+  contactIds(entId: number): Set<number> {
+    return new Set(this.s.contactIds.all(entId).map((r) => r.contactId))
+  }
+
+  /** Saved attachment ids of the enterprise with their paths. */
+  fileRows(entId: number): Map<number, string> {
+    return new Map(this.s.fileRows.all(entId).map((r) => [r.id, r.fileUrl]))
+  }
+
+  isFileReferenced(fileUrl: string): boolean {
+    return (this.s.fileUsed.get(fileUrl, fileUrl)?.n ?? 0) > 0
+  }
+
+  /** Applies one submit of the enterprise record at once, or nothing. */
+  save(
+    entId: number,
+    change: {
+      base: EntBaseChange
+      addContacts: NewContact[]
+      setContacts: Array<NewContact & { contactId: number }>
+      delContactIds: number[]
+      addFiles: NewFile[]
+      setFiles: Array<{ id: number; annexType: string; annexTypeCode: string; remark: string }>
+      delFileIds: number[]
+      install: { content: string; createTime: string } | null
+    },
+  ): void {
+    const s = this.s
+    this.db.transaction(() => {
+      s.update.run({ ...change.base, entId })
+      for (const id of change.delContactIds) s.delContact.run(id, entId)
+      for (const c of change.setContacts) s.setContact.run(c.contactName, c.mobile, c.duty, c.dutyIndex, c.contactId, entId)
+      for (const c of change.addContacts) s.addContact.run(entId, c.contactName, c.mobile, c.duty, c.dutyIndex)
+      for (const id of change.delFileIds) s.delFile.run(id, entId)
+      for (const f of change.setFiles) s.setFile.run(f.annexType, f.annexTypeCode, f.remark, f.id, entId)
+      for (const f of change.addFiles) s.addFile.run({ ...f, entId })
+      if (change.install) s.addInstall.run(entId, change.install.content, change.install.createTime)
+    })()
+  }
+}
+
+function bind(f: EntFilter): Record<string, unknown> {
+  return { opeId: f.opeId, entName: f.entName, entStatus: f.entStatus, createId: f.createId ?? null }
+}

@@ -1,0 +1,23 @@
+/** The answer of every server operation. Only `code` 200 means success. */
+export interface Envelope<T = unknown, C = unknown> {
+  code: number
+  msg: string
+  data: T
+  /** Extra counts beside `data`; only the paged enterprise list sends them. */
+  countData?: C
+}
+
+/** One page of a paged list. `pages` is at least 1, also when nothing matches. */
+export interface PageAnswer<T> {
+  records: T[]
+  total: number
+  pages: number
+  current: number
+  size: number
+}
+
+export function isEnvelope(value: unknown): value is Envelope {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const v = value as Record<string, unknown>
+  return typeof v.code === 'number' && 'data' in v
+}
