@@ -24,4 +24,5 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  { files: ['public/sw.js'], languageOptions: { globals: { ...globals.serviceworker } } },
 )

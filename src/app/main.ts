@@ -28,3 +28,8 @@ labelIconControls(document.body)
 bindBackKey(ctx.nav)
 void ctx.nav.restart('/' + settings.entry)
 void checkVersion(ctx)
+
+// Installable web app: the shell keeps working on a weak network.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && window.isSecureContext) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined))
+}
