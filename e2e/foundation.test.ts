@@ -103,12 +103,11 @@ test.describe('with a selected enterprise', () => {
     const ent = await firstEnterprise(page)
     await selectEnterprise(page, ent.entId)
     server.advance(3 * 3600_000)
-    // Showing the home screen again asks for the enterprise with the expired token.
+    // The user page asks for the engineer's own data with the expired token as soon as it shows.
     await page.getByRole('button', { name: '我的' }).click()
-    await page.getByRole('button', { name: '首页' }).click()
     await expect(page.locator(LOGIN)).toBeVisible()
     await expect(page.getByRole('alert')).toHaveText('登录失效，请重新登录')
-    await expect(page.locator(HOME)).toHaveCount(1)
+    await expect(page.locator(screen('pages/user/user'))).toHaveCount(1)
 
     const login = page.locator(LOGIN)
     await expect(login.getByPlaceholder('请输入密码')).toHaveValue('velmora123')

@@ -10,10 +10,11 @@ import { CHROME_ARGS, chromePath } from './chrome'
 
 const RUNS = 5
 const DIST = resolve('dist')
+const BENCH_DIST = resolve('dist-bench')
 
-async function startServer() {
+async function startServer(staticDir = DIST) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const app = buildServer({ dbPath: ':memory:', filesDir: join(dir, 'files'), digest: 'md5', staticDir: DIST })
+  const app = buildServer({ dbPath: ':memory:', filesDir: join(dir, 'files'), digest: 'md5', staticDir })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const url = `http://localhost:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -68,14 +69,26 @@ async function main() {
     console.log(`  CSS loaded:        ${kb(css)} gzip`)
     console.log(`  navigation → home usable: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`)
 
-    const tablePath = resolve('scripts/bench-table.ts')
-    if (existsSync(tablePath)) {
-      const { benchFormalTable } = (await import(tablePath)) as { benchFormalTable: (o: { baseUrl: string; chromePath: string }) => Promise<unknown> }
-      const figures = await benchFormalTable({ baseUrl: server.url, chromePath: chromePath() })
-      console.log('Formal data table:', figures)
-    }
+    await benchTables()
   } finally {
     await browser.close()
+    await server.close()
+  }
+}
+
+/** Bench pages are built apart from the app, production-minified, so that the app's build ships none. */
+async function benchTables() {
+  const { build } = await import('vite')
+  await build({ logLevel: 'warn', build: { outDir: BENCH_DIST, emptyOutDir: true, rollupOptions: { input: resolve('bench.html') } } })
+  const server = await startServer(BENCH_DIST)
+  try {
+    const { benchFormalTable } = await import('./bench-table')
+    const figures = await benchFormalTable({ baseUrl: server.url, chromePath: chromePath() })
+    console.log('Formal data table (one day of records), CPU slowed 4×')
+    for (const f of figures) {
+      console.log(`  ${f.rows} rows: render median ${f.renderMs} ms (${f.renderRuns.join(', ')}); scrolling: ${JSON.stringify(f.scroll)}`)
+    }
+  } finally {
     await server.close()
   }
 }

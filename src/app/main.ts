@@ -4,6 +4,7 @@ import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { checkVersion } from '../core/version'
 import { createWebPlatform } from '../platform/web'
+import { installPositionChooser } from '../ui/positionChooser'
 import App from './App.vue'
 import { labelIconControls } from './a11y'
 import { bindBackKey } from './history'
@@ -25,6 +26,7 @@ const ctx = createContext(platform, settings)
 
 createApp(App, { ctx }).mount('#app')
 labelIconControls(document.body)
+installPositionChooser(settings.mapTiles)
 bindBackKey(ctx.nav)
 void ctx.nav.restart('/' + settings.entry)
 void checkVersion(ctx)

@@ -42,7 +42,7 @@ describe('failure table', () => {
     ['status 401, upload', 'upload', { status: 401, body: { code: 200, msg: '', data: 1 } }, ['登陆失效，请重新登陆'], 1, true],
     ['status 403, api', 'api', { status: 403, body: { code: 200, msg: '', data: 1 } }, ['登录失效，请重新登录'], 1, true],
     ['status 403, root', 'root', { status: 403, body: { code: 200, msg: '', data: 1 } }, ['权限不足，请重新登陆'], 1, true],
-    ['status 401 and code 401 run both checks', 'api', { status: 401, body: { code: 401, msg: 'm', data: null } }, ['m', '请重新登录', '登录失效，请重新登录'], 2, true],
+    ['status 401 and code 401 run both checks, one sign-in screen', 'api', { status: 401, body: { code: 401, msg: 'm', data: null } }, ['m', '请重新登录', '登录失效，请重新登录'], 1, true],
   ]
   it.each(cases)('%s', async (_name, variant, answer, toasts, pushes, succeeded) => {
     const spy = { success: vi.fn(), fail: vi.fn() }
@@ -149,6 +149,13 @@ describe('sign-in redirect', () => {
     ['pages/main/main', '../../pages/login/login'],
   ])('from %s uses %s', (from, path) => {
     expect(signInPathFrom(from)).toBe(path)
+  })
+
+  it('brings up one sign-in screen for several refused requests', async () => {
+    h.http.route('ent/x', { body: { code: 402, msg: '', data: null } })
+    await Promise.all([h.ctx.api.apiRequest({ url: 'ent/x' }), h.ctx.api.apiRequest({ url: 'ent/x' })])
+    await h.flush()
+    expect(signInPushes()).toBe(1)
   })
 
   it('pushes sign-in over the screen and clears nothing', async () => {

@@ -30,7 +30,7 @@ export interface UploadDescription<T = unknown> {
 /** What the client needs of the navigator for the sign-in redirect. */
 export interface RedirectTarget {
   topPath(): string | undefined
-  push(path: string): unknown
+  push(path: string, opts?: { once?: boolean }): unknown
 }
 
 type Variant = 'api' | 'root' | 'upload'
@@ -216,7 +216,8 @@ export class ApiClient {
 
   private redirect(message: string): void {
     const top = this.nav.topPath() ?? 'pages/main/main'
-    this.nav.push(signInPathFrom(top))
+    // Several requests refused together (a screen loading) bring up one sign-in screen, not a stack of them.
+    this.nav.push(signInPathFrom(top), { once: true })
     this.toasts.showToast(message)
   }
 }

@@ -85,11 +85,13 @@ export class Navigator {
     return run
   }
 
-  push(target: string): Promise<Screen | undefined> {
+  /** `once`: do nothing when that screen is already on top (several refused requests, one sign-in). */
+  push(target: string, opts: { once?: boolean } = {}): Promise<Screen | undefined> {
     return this.enqueue(async () => {
       const from = this.topPath() ?? this.ctx.settings.entry
       const { path, query } = splitQuery(target)
       const resolved = resolvePath(from, path)
+      if (opts.once && resolved === this.topPath()) return this.top()?.vm
       if (isTab(resolved)) {
         await this.showTab(resolved)
         return this.top()?.vm

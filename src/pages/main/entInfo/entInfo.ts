@@ -1,0 +1,337 @@
+import { reactive } from 'vue'
+import { enc } from '../../../core/api'
+import { AttachmentList, ENT_ATTACHMENTS } from '../../../core/attachments'
+import { dictList } from '../../../core/dict'
+import { captureLocation, hideSoftKeybord, locationText } from '../../../core/location'
+import { Screen } from '../../../core/nav/screen'
+import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, UserRecord } from '../../../core/records'
+import { isEmpty, isMobile, isNumber } from '../../../core/rules'
+import { checkEntStatus } from '../../../core/store'
+import type { TierPickerOpener } from '../searchTree/searchTree'
+
+export const VOLTAGE_LEVELS = ['380V', '6kV', '10kv', '20kV', '35kV', '66kV', '110kV', '220kV'] as const
+export const DUTIES = ['属地环保负责人', '环保主管', '环保负责人', '用电负责'] as const
+export const DAYS: readonly number[] = Array.from({ length: 31 }, (_, i) => i + 1)
+export const BACK_AFTER_SAVE_MS = 800
+
+export type EntInfoPopup = '' | 'show-name' | 'day' | 'voltage' | 'duty' | 'industry'
+
+/** The bundle as the form holds it: whatever else the server sent goes back unchanged. */
+export type EntForm = EntBundle & Record<string, unknown>
+
+function emptyForm(): EntForm {
+  return {
+    entBase: { entId: '' as unknown as Id, entName: '', entAddress: '', entStatus: '' as unknown as number, voltageLevel: '' },
+    entContactList: [],
+    entFilesList: [],
+    entInstallRecordList: [],
+    recordContent: '',
+    remarks: '',
+  }
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+export default class EntInfoScreen extends Screen implements TierPickerOpener {
+  readonly state = reactive({
+    form: emptyForm(),
+    entEditFlag: true,
+    locationStr: '',
+    /** The heading: the name of the record as loaded. */
+    entName: '',
+    dayList: [] as number[],
+    industryList: [] as DictItem[],
+    industryIndex: -1,
+    industryName: '',
+    delContactIdList: [] as Id[],
+    popupType: '' as EntInfoPopup,
+    /** The contact whose duty the picker is choosing. */
+    dutyContact: -1,
+    submitting: false,
+  })
+
+  readonly attachments = new AttachmentList(this.ctx, ENT_ATTACHMENTS, {
+    entId: () => this.entId(),
+    editable: () => this.state.entEditFlag,
+  })
+
+  private user: UserRecord | null = null
+  private selectedEntId = ''
+  private entLoaded = false
+  private industriesLoaded = false
+  /** Set by a successful save; the screen stays locked against a second submit until it has gone. */
+  private saved = false
+
+  private entId(): Id | string {
+    const id = this.state.form.entBase?.entId
+    return present(id) ? id : this.selectedEntId
+  }
+
+  override onLoad(): void {
+    this.user = this.ctx.store.getUserInfo()
+    this.selectedEntId = this.ctx.store.currentEntId()
+    void this.loadEnt()
+    this.state.dayList = [...DAYS]
+    void this.attachments.loadTypes()
+    void this.loadIndustries()
+  }
+
+  private async loadEnt(): Promise<void> {
+    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
+    if (env?.code !== 200) return
+    const data = env.data as Partial<EntBundle> | null
+    if (!data || typeof data !== 'object' || !data.entBase || typeof data.entBase !== 'object') {
+      this.ctx.ui.showError('企业数据格式错误')
+      return
+    }
+    this.apply(data)
+  }
+
+  private apply(data: Partial<EntBundle>): void {
+    const s = this.state
+    const entBase: EntBase = { ...(data.entBase as EntBase) }
+    if (!present(entBase.voltageLevel)) entBase.voltageLevel = ''
+    s.form = {
+      ...data,
+      entBase,
+      entContactList: Array.isArray(data.entContactList) ? data.entContactList.filter((c) => c && typeof c === 'object') : [],
+      entFilesList: [],
+      entInstallRecordList: Array.isArray(data.entInstallRecordList) ? data.entInstallRecordList : [],
+      recordContent: present(data.recordContent) ? String(data.recordContent) : '',
+      remarks: present(data.remarks) ? String(data.remarks) : '',
+      delFileIds: '',
+      delContactIds: '',
+    }
+    this.attachments.reset(data.entFilesList)
+    s.locationStr = locationText(entBase.longitude, entBase.latitude)
+    s.entName = String(entBase.entName ?? '')
+    s.delContactIdList = []
+    s.entEditFlag = checkEntStatus(entBase.entStatus)
+    this.entLoaded = true
+    this.preselectIndustry()
+  }
+
+  private async loadIndustries(): Promise<void> {
+    const list = await dictList(this.ctx.api, 'ent_industry', true)
+    if (!list) return
+    this.state.industryList = list
+    this.industriesLoaded = true
+    this.preselectIndustry()
+  }
+
+  /** Runs after either answer; acts once both the industries and the enterprise are known. */
+  private preselectIndustry(): void {
+    if (!this.entLoaded || !this.industriesLoaded) return
+    const name = String(this.state.form.entBase.industryName ?? '')
+    this.state.industryName = name
+    this.state.industryIndex = this.state.industryList.findIndex((i) => i.code === name)
+  }
+
+  // --- title bar ---
+
+  showName(): void {
+    this.state.popupType = 'show-name'
+  }
+
+  closePopup(): void {
+    this.state.popupType = ''
+    this.state.dutyContact = -1
+  }
+
+  openHelp(): void {
+    void this.ctx.nav.push('../help/help?data=1')
+  }
+
+  goBack(): void {
+    void this.ctx.nav.handleBack()
+  }
+
+  override onBack(): boolean {
+    if (this.attachments.closePopup()) return true
+    if (this.state.popupType !== '') {
+      this.closePopup()
+      return true
+    }
+    return false
+  }
+
+  // --- rows ---
+
+  async captureLocation(): Promise<void> {
+    if (!this.state.entEditFlag) return
+    const pos = await captureLocation(this.ctx.platform, true)
+    if (!pos) return
+    const base = this.state.form.entBase
+    base.longitude = pos.longitudeStr
+    base.latitude = pos.latitudeStr
+    this.state.locationStr = locationText(base.longitude, base.latitude)
+  }
+
+  openTree(): void {
+    if (!this.state.entEditFlag) return
+    void this.ctx.nav.push('../searchTree/searchTree')
+  }
+
+  /** Hand-back of the organisation tree. */
+  setData(id: Id, tierName: string): void {
+    this.state.form.entBase.underTierId = id
+    this.state.form.entBase.orgName = tierName
+  }
+
+  openHistory(): void {
+    const list = this.state.form.entInstallRecordList ?? []
+    void this.ctx.nav.push(`../history/history?data=${enc(JSON.stringify(list))}`)
+  }
+
+  // --- pickers ---
+
+  private openPicker(kind: Exclude<EntInfoPopup, '' | 'show-name'>): boolean {
+    hideSoftKeybord(this.ctx.platform.device)
+    if (!this.state.entEditFlag) return false
+    this.state.popupType = kind
+    return true
+  }
+
+  openDayPicker(): void {
+    this.openPicker('day')
+  }
+
+  openVoltagePicker(): void {
+    this.openPicker('voltage')
+  }
+
+  openIndustryPicker(): void {
+    this.openPicker('industry')
+  }
+
+  openDutyPicker(contactIndex: number): void {
+    if (!this.state.form.entContactList[contactIndex]) return
+    if (this.openPicker('duty')) this.state.dutyContact = contactIndex
+  }
+
+  chooseDay(index: number): void {
+    const day = this.state.dayList[index]
+    if (day !== undefined) this.state.form.entBase.meterReadDay = day
+    this.closePopup()
+  }
+
+  chooseVoltage(index: number): void {
+    const level = VOLTAGE_LEVELS[index]
+    if (level !== undefined) this.state.form.entBase.voltageLevel = level
+    this.closePopup()
+  }
+
+  chooseDuty(index: number): void {
+    const contact = this.state.form.entContactList[this.state.dutyContact]
+    const duty = DUTIES[index]
+    if (contact && duty !== undefined) {
+      contact.duty = duty
+      contact.dutyIndex = index
+    }
+    this.closePopup()
+  }
+
+  chooseIndustry(index: number): void {
+    const item = this.state.industryList[index]
+    if (item) {
+      this.state.industryIndex = index
+      this.state.industryName = item.code
+      this.state.form.entBase.industryName = item.code
+      this.state.form.entBase.industry = item.value
+    }
+    this.closePopup()
+  }
+
+  // --- contacts ---
+
+  addContact(): void {
+    if (!this.state.entEditFlag) return
+    const contact: EntContact = { entId: this.state.form.entBase.entId, contactName: '', duty: '', mobile: '', dutyIndex: '' }
+    this.state.form.entContactList.push(contact)
+  }
+
+  async deleteContact(index: number): Promise<void> {
+    if (!this.state.entEditFlag) return
+    const list = this.state.form.entContactList
+    const contact = list[index]
+    if (!contact) return
+    const ok = await this.ctx.ui.confirm({ content: '是否删除联系人？', confirmText: '确定', cancelText: '取消' })
+    if (!ok) return
+    const at = list.indexOf(contact)
+    if (at < 0) return
+    if (present(contact.contactId)) this.state.delContactIdList.push(contact.contactId as Id)
+    list.splice(at, 1)
+  }
+
+  // --- submit ---
+
+  /** Runs the checks in their order; each failure shows its toast. */
+  private check(): boolean {
+    const { ui } = this.ctx
+    const { form, locationStr } = this.state
+    const base = form.entBase
+    if (isEmpty(base.entName)) return fail(ui, '请输入企业名称')
+    if (isEmpty(base.entAddress)) return fail(ui, '请输入地址')
+    if (isEmpty(locationStr)) return fail(ui, '请选择定位')
+    const contacts = form.entContactList
+    if (contacts.length === 0) return fail(ui, '请至少添加一位联系人')
+    for (let i = 0; i < contacts.length; i++) {
+      const c = contacts[i]
+      const n = i + 1
+      if (isEmpty(c.contactName)) return fail(ui, `请输入联系人(${n})的姓名`)
+      if (isEmpty(c.mobile)) return fail(ui, `请输入联系人(${n})的联系方式`)
+      if (!isMobile(c.mobile)) return fail(ui, `联系人(${n})的联系方式不正确`)
+      if (isEmpty(c.duty)) return fail(ui, `请选择联系人(${n})的职位`)
+    }
+    if (String(base.elecUserNo ?? '').length > 20) return fail(ui, '电户号不能超过20位')
+    let good = true
+    if (!isEmpty(base.contractCapacity) && !isNumber(base.contractCapacity)) {
+      ui.showToast('合同容量格式不正确')
+      good = false
+    }
+    if (!isEmpty(base.runCapacity) && !isNumber(base.runCapacity)) {
+      ui.showToast('运行容量格式不正确')
+      good = false
+    }
+    return good
+  }
+
+  async submit(): Promise<void> {
+    if (!this.state.entEditFlag || this.state.submitting) return
+    if (!this.check()) return
+    const { ui, api, nav } = this.ctx
+    this.state.submitting = true
+    try {
+      const ok = await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' })
+      if (!ok) return
+      const user = this.ctx.store.getUserInfo() ?? this.user
+      const body: EntBundleUpdate = {
+        ...this.state.form,
+        entFilesList: this.attachments.list(),
+        delFileIds: this.attachments.delIdsText(),
+        delContactIds: this.state.delContactIdList.join(','),
+        userId: user?.userId ?? '',
+        userName: user?.userName ?? '',
+      }
+      const env = await api.apiCall({ url: 'ent/updateEntBase', method: 'POST', data: body })
+      if (!env) return
+      if (env.code !== 200) {
+        ui.showToast(env.msg)
+        return
+      }
+      ui.showSuccess('提交成功')
+      this.saved = true
+      setTimeout(() => {
+        // Only this screen goes back: the engineer may already have left it.
+        if (nav.top()?.vm === this) void nav.back()
+      }, BACK_AFTER_SAVE_MS)
+    } finally {
+      if (!this.saved) this.state.submitting = false
+    }
+  }
+}
+
+function fail(ui: { showToast(t: string): void }, text: string): false {
+  ui.showToast(text)
+  return false
+}

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../core/nav/screen'
+import type { EntRow, UserRecord } from '../../../core/records'
+
+export const ROW_GREEN = '#19be6b'
+
+export default class ShowCreateEntScreen extends Screen {
+  readonly state = reactive({
+    userInfo: null as UserRecord | null,
+    entName: '',
+    entList: [] as EntRow[],
+  })
+
+  /** Bumped by every query: only the newest answer fills the list. */
+  private seq = 0
+
+  override onLoad(): void {
+    this.state.userInfo = this.ctx.store.getUserInfo()
+    void this.query('')
+  }
+
+  /** The search mark and "查询" ask again with the typed name. */
+  search(): Promise<void> {
+    return this.query(this.state.entName)
+  }
+
+  clearName(): void {
+    this.state.entName = ''
+  }
+
+  private async query(entName: string): Promise<void> {
+    const seq = ++this.seq
+    const env = await this.ctx.api.apiCall<EntRow[]>({
+      url: 'ent/getListMyCreate',
+      data: { opeUserId: this.state.userInfo?.userId ?? '', entName },
+    })
+    if (seq !== this.seq || !env) return
+    if (env.code !== 200) return this.ctx.ui.showError(env.msg || '查询失败')
+    this.state.entList = Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : []
+  }
+
+  isRunning(row: EntRow): boolean {
+    return String(row.entStatus) === '2'
+  }
+
+  /** A tap selects the enterprise for the signed-in user and starts again at the home screen. */
+  select(index: number): void {
+    const row = this.state.entList[index]
+    if (!row) return
+    const userId = this.ctx.store.signedInUserId()
+    if (userId === null) return this.ctx.ui.showToast('请重新登录')
+    this.ctx.store.setSelectedEntId(userId, row.entId)
+    void this.ctx.nav.restart('../main')
+  }
+}
