@@ -1,7 +1,7 @@
 // Benchmarks, printed as figures: what the first screen costs to load and start, and large tables.
 import { chromium, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -79,7 +79,9 @@ async function main() {
 /** Bench pages are built apart from the app, production-minified, so that the app's build ships none. */
 async function benchTables() {
   const { build } = await import('vite')
-  await build({ logLevel: 'warn', build: { outDir: BENCH_DIST, emptyOutDir: true, rollupOptions: { input: resolve('bench.html') } } })
+  await build({ logLevel: 'warn', build: { outDir: BENCH_DIST, emptyOutDir: true, rolldownOptions: { input: resolve('bench.html') } } })
+  // The server serves a folder only when it holds an index page.
+  copyFileSync(join(BENCH_DIST, 'bench.html'), join(BENCH_DIST, 'index.html'))
   const server = await startServer(BENCH_DIST)
   try {
     const { benchFormalTable } = await import('./bench-table')

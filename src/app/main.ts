@@ -28,6 +28,7 @@ createApp(App, { ctx }).mount('#app')
 labelIconControls(document.body)
 installPositionChooser(settings.mapTiles)
 bindBackKey(ctx.nav)
+document.addEventListener('visibilitychange', () => ctx.nav.appVisible(document.visibilityState === 'visible'))
 void ctx.nav.restart('/' + settings.entry)
 void checkVersion(ctx)
 

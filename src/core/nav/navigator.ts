@@ -48,6 +48,7 @@ export class Navigator {
   private readonly tabScreens = new Map<string, ScreenEntry>()
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  private inFront = true
   private ctx!: AppContext
 
   constructor(private readonly loadClass: ClassLoader = loadScreenClass) {}
@@ -160,6 +161,15 @@ export class Navigator {
 
   switchTab(path: string): Promise<void> {
     return this.enqueue(() => this.showTab(path))
+  }
+
+  /** The app went to the background (another app in front) or came back: the top screen hides or shows. */
+  appVisible(visible: boolean): void {
+    const top = this.top()
+    if (!top || visible === this.inFront) return
+    this.inFront = visible
+    if (visible) top.vm.onShow()
+    else top.vm.onHide()
   }
 
   /** The phone's back key or the title bar's arrow. */

@@ -1,0 +1,228 @@
+import { reactive } from 'vue'
+import { dictList, withAll } from '../../../core/dict'
+import { Screen } from '../../../core/nav/screen'
+import type { DictItem, EntRow, Id } from '../../../core/records'
+
+export const REFRESH_MS = 10000
+/** Height taken by the search and status rows above the map. */
+export const ROWS_ABOVE_MAP = 89
+/** Height of the navigation bar below the map. */
+export const NAVI_BAR = 50
+export const POSITION_TITLE = '当前位置'
+
+export interface MapMarker {
+  kind: 'ent' | 'position'
+  /** The enterprise's `entId`; empty for the position marker. */
+  id: Id | ''
+  title: string
+  longitude: number
+  latitude: number
+}
+
+/** A coordinate as a number; null when missing, empty or not a number. */
+export function coord(v: unknown): number | null {
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+const TOAST = { icon: 'none' as const, duration: 2000 }
+
+export default class EntNaviScreen extends Screen {
+  readonly state = reactive({
+    entName: '',
+    entStatus: '' as string | number,
+    entStatusList: [] as DictItem[],
+    entStatusIndex: null as number | null,
+    entStatusDesc: '',
+    entList: [] as EntRow[],
+    covers: [] as MapMarker[],
+    latitude: null as number | null,
+    longitude: null as number | null,
+    /** Bumped on every centring, so that the map moves back even to the same centre. */
+    centreSeq: 0,
+    nowLatitude: null as number | null,
+    nowLongitude: null as number | null,
+    isFirst: 0,
+    entNaviName: '',
+    tabShow: '',
+    mapHeight: '',
+  })
+
+  private windowHeight = 0
+  private chosen: { longitude: number; latitude: number; name: string } | null = null
+  private timer: ReturnType<typeof setInterval> | undefined
+  private generation = 0
+
+  override onLoad(): void {
+    void this.locate()
+    void this.loadStatus()
+    void this.load('plain')
+  }
+
+  override onShow(): void {
+    this.startRefresh()
+  }
+
+  override onHide(): void {
+    this.stopRefresh()
+  }
+
+  override onUnload(): void {
+    this.stopRefresh()
+  }
+
+  /** The height of the area the screen may fill; the view reports it once laid out. */
+  setWindowHeight(px: number): void {
+    this.windowHeight = Math.max(0, Math.round(px))
+    this.applyHeight()
+  }
+
+  private applyHeight(): void {
+    const h = this.windowHeight - ROWS_ABOVE_MAP - (this.state.tabShow ? NAVI_BAR : 0)
+    this.state.mapHeight = `${Math.max(0, h)}px`
+  }
+
+  /** Tile address template for the map view; empty draws a plain background. */
+  get mapTiles(): string {
+    return this.ctx.settings.mapTiles
+  }
+
+  get refreshing(): boolean {
+    return this.timer !== undefined
+  }
+
+  private startRefresh(): void {
+    this.stopRefresh()
+    this.timer = setInterval(() => this.refreshPosition(), REFRESH_MS)
+  }
+
+  private stopRefresh(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+
+  private async locate(): Promise<void> {
+    const pos = await this.ctx.platform.location.getCurrentPosition('gcj02')
+    const lon = coord(pos?.longitude)
+    const lat = coord(pos?.latitude)
+    if (lon === null || lat === null) return this.ctx.ui.toastNow('获取当前定位失败', TOAST)
+    const s = this.state
+    s.nowLongitude = lon
+    s.nowLatitude = lat
+    if (s.isFirst === 0) {
+      s.isFirst = 1
+      this.centre(lon, lat)
+    }
+  }
+
+  private centre(longitude: number, latitude: number): void {
+    this.state.longitude = longitude
+    this.state.latitude = latitude
+    this.state.centreSeq++
+  }
+
+  private async loadStatus(): Promise<void> {
+    const list = await dictList(this.ctx.api, 'ent_status')
+    if (list === null) return
+    this.state.entStatusList = withAll(list)
+    this.state.entStatusIndex = 0
+    this.state.entStatusDesc = this.state.entStatusList[0].code
+  }
+
+  chooseStatus(index: number): void {
+    const item = this.state.entStatusList[index]
+    if (!item) return
+    this.state.entStatusIndex = index
+    this.state.entStatusDesc = item.code
+    this.state.entStatus = item.value
+    void this.load('search')
+  }
+
+  /** The search mark and "查询". */
+  query(): void {
+    void this.load(this.state.entName.trim() === '' ? 'plain' : 'search')
+  }
+
+  private async load(way: 'plain' | 'search'): Promise<void> {
+    const gen = ++this.generation
+    const s = this.state
+    s.covers = []
+    const env = await this.ctx.api.apiCall<EntRow[]>({
+      url: 'ent/queryAllEntBase',
+      data: { userId: this.ctx.store.signedInUserId() ?? '', entName: s.entName, entStatus: s.entStatus },
+    })
+    // A newer query owns the markers now.
+    if (gen !== this.generation) return
+    const okAnswer = env?.code === 200
+    s.entList = okAnswer && Array.isArray(env.data) ? env.data : []
+    if (way === 'plain') {
+      if (s.nowLongitude !== null && s.nowLatitude !== null) this.centre(s.nowLongitude, s.nowLatitude)
+    } else if (okAnswer) {
+      this.centreOnFirst()
+    }
+    s.covers = this.entMarkers()
+    this.refreshPosition()
+  }
+
+  private centreOnFirst(): void {
+    const list = this.state.entList
+    if (list.length === 0) return this.ctx.ui.toastNow('未查询到企业', TOAST)
+    for (const ent of list) {
+      const lon = coord(ent?.longitude)
+      const lat = coord(ent?.latitude)
+      if (lon !== null && lat !== null) return this.centre(lon, lat)
+    }
+    this.ctx.ui.toastNow('未查询到企业经纬度', TOAST)
+  }
+
+  /** One marker per enterprise that can be placed; one without coordinates has nowhere to stand. */
+  private entMarkers(): MapMarker[] {
+    const out: MapMarker[] = []
+    for (const ent of this.state.entList) {
+      const lon = coord(ent?.longitude)
+      const lat = coord(ent?.latitude)
+      if (lon === null || lat === null) continue
+      out.push({ kind: 'ent', id: ent.entId, title: String(ent.entName ?? ''), longitude: lon, latitude: lat })
+    }
+    return out
+  }
+
+  /** Puts the position marker at the last known position (in place of the last one), then asks anew. */
+  refreshPosition(): void {
+    const s = this.state
+    if (s.nowLongitude !== null && s.nowLatitude !== null) {
+      const marker: MapMarker = { kind: 'position', id: '', title: POSITION_TITLE, longitude: s.nowLongitude, latitude: s.nowLatitude }
+      const last = s.covers.length - 1
+      if (last >= 0 && s.covers[last].kind === 'position') s.covers.splice(last, 1, marker)
+      else s.covers.push(marker)
+    }
+    void this.locate()
+  }
+
+  /** A tap on a marker; the position marker (empty id) shows only its label. */
+  tapMarker(id: Id | string): void {
+    if (id === '' || id === null || id === undefined) return
+    const marker = this.state.covers.find((m) => m.kind === 'ent' && String(m.id) === String(id))
+    if (!marker) return
+    this.chosen = { longitude: marker.longitude, latitude: marker.latitude, name: marker.title }
+    this.centre(marker.longitude, marker.latitude)
+    this.state.entNaviName = marker.title
+    this.state.tabShow = '1'
+    this.applyHeight()
+  }
+
+  /** A tap on the map away from the markers. */
+  tapMap(): void {
+    this.state.tabShow = ''
+    this.applyHeight()
+  }
+
+  /** "导航": route guidance in the phone's map app. */
+  navigate(): void {
+    const c = this.chosen
+    if (!c) return
+    this.stopRefresh()
+    this.ctx.platform.location.openInMapApp({ longitude: Number(c.longitude), latitude: Number(c.latitude), name: c.name })
+  }
+}

@@ -1,0 +1,66 @@
+// Column model and windowing of the wide, row-windowed table.
+
+export interface WideColumn {
+  /** Field of the row; INDEX_KEY shows the row's position from 1. */
+  key: string
+  title: string
+  /** Width in px; every column has a fixed width so that rows line up without measuring. */
+  width: number
+  /** Columns that share a group stand under one heading in the first header line. */
+  group?: string
+}
+
+export const INDEX_KEY = '$index'
+
+export interface HeaderCell {
+  title: string
+  /** 1-based grid column where the cell starts. */
+  col: number
+  span: number
+  /** A column without a group spans both header lines. */
+  rows: 1 | 2
+  line: 1 | 2
+}
+
+/** The two header lines: groups (and ungrouped columns spanning both lines) above, sub-columns below. */
+export function headerCells(columns: readonly WideColumn[]): HeaderCell[] {
+  const cells: HeaderCell[] = []
+  const subs: HeaderCell[] = []
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]
+    if (!c.group) {
+      cells.push({ title: c.title, col: i + 1, span: 1, rows: 2, line: 1 })
+      continue
+    }
+    let j = i
+    while (j + 1 < columns.length && columns[j + 1].group === c.group) j++
+    cells.push({ title: c.group, col: i + 1, span: j - i + 1, rows: 1, line: 1 })
+    for (let k = i; k <= j; k++) subs.push({ title: columns[k].title, col: k + 1, span: 1, rows: 1, line: 2 })
+    i = j
+  }
+  return [...cells, ...subs]
+}
+
+/**
+ * The rows to draw, as [start, end): those in view plus `overscan` rows on each side, so that a fling
+ * that outruns the next update still finds rows drawn.
+ */
+export function visibleRange(
+  scrollTop: number,
+  viewport: number,
+  rowHeight: number,
+  count: number,
+  overscan = 4,
+): { start: number; end: number } {
+  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 }
+  const first = Math.floor(Math.max(0, scrollTop) / rowHeight)
+  const last = first + Math.ceil(Math.max(0, viewport) / rowHeight)
+  const start = Math.min(Math.max(0, first - overscan), count - 1)
+  const end = Math.min(count, last + 1 + overscan)
+  return { start, end: Math.max(start, end) }
+}
+
+/** Cell text: values as the server sent them; nothing for a missing one. */
+export function cellText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
