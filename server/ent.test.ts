@@ -24,20 +24,20 @@ function stored(fileUrl: string): string {
 describe('enterprise pages', () => {
   type PageEnvelope = Envelope<PageAnswer<EntRow>, EntCountData>
   const page = (q: Record<string, string | number>) =>
-    h.get('ent/queryAllEntBasePage', { userId: 11, entName: '', entStatus: '', limit: 5, ...q }) as Promise<PageEnvelope>
+    h.get('ent/queryAllEntBasePage', { userId: 11, entName: '', entStatus: '', limit: 20, ...q }) as Promise<PageEnvelope>
 
   it('pages through the company to the last page, with the counts beside the data', async () => {
     const pages = [await page({ page: 1 }), await page({ page: 2 }), await page({ page: 3 })]
-    expect(pages.map((p) => p.data.records.length)).toEqual([5, 5, 4])
-    expect(pages[2].data).toMatchObject({ total: 14, pages: 3, current: 3, size: 5 })
+    expect(pages.map((p) => p.data.records.length)).toEqual([20, 20, 6])
+    expect(pages[2].data).toMatchObject({ total: 46, pages: 3, current: 3, size: 20 })
     const ids = pages.flatMap((p) => p.data.records.map((r) => r.entId))
-    expect(new Set(ids).size).toBe(14)
-    expect(ids.every((id) => id >= 101 && id <= 114)).toBe(true)
-    expect(pages[0].countData).toEqual({ totalCount: 14, runCount: 7 })
+    expect(new Set(ids).size).toBe(46)
+    expect(ids.every((id) => id >= 101 && id <= 146)).toBe(true)
+    expect(pages[0].countData).toEqual({ totalCount: 46, runCount: 23 })
   })
 
   it.each([
-    ['a status', { entStatus: 2 }, [103, 107], { totalCount: 14, runCount: 7 }],
+    ['a status', { entStatus: 2 }, [103, 107], { totalCount: 46, runCount: 23 }],
     ['a name part', { entName: '杭州余杭' }, [106], { totalCount: 1, runCount: 1 }],
     ['a name that matches nothing', { entName: '不存在的企业' }, [], { totalCount: 0, runCount: 0 }],
   ])('filters by %s', async (_case, q, ids, counts) => {
@@ -53,7 +53,7 @@ describe('enterprise pages', () => {
 
   it('lists enterprises for the map, some without coordinates', async () => {
     const res = await h.get<EntRow[]>('ent/queryAllEntBase', { userId: 11, entName: '', entStatus: '' })
-    expect(res.data).toHaveLength(14)
+    expect(res.data).toHaveLength(46)
     expect(res.data.find((e) => e.entId === 113)).toMatchObject({ longitude: '', latitude: '' })
     expect(Number(res.data.find((e) => e.entId === 101)?.longitude)).toBeCloseTo(120.59, 1)
   })

@@ -33,7 +33,7 @@ describe('database file', () => {
     const reopened = openDb(dbPath)
     expect(reopened.created).toBe(false)
     const row = reopened.db.prepare('SELECT entName, (SELECT count(*) FROM entBase) AS n FROM entBase WHERE entId = 101').get()
-    expect(row).toEqual({ entName: '改名企业', n: 17 })
+    expect(row).toEqual({ entName: '改名企业', n: 49 })
     reopened.db.close()
   })
 

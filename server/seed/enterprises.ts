@@ -160,4 +160,38 @@ export const enterprises: readonly SeedEnt[] = [
     contacts: [['宏图', '13771612345', 2]],
     devs: [['总进线柜', '1'], ['SMT生产线', '1']],
   },
+  ...fillerEnterprises(),
 ]
+
+/**
+ * More enterprises of the first company, so that the selection list runs to several pages. Names are
+ * built from fixed parts; every other one is running, the rest are being set up.
+ */
+function fillerEnterprises(): SeedEnt[] {
+  const words = ['华信', '恒源', '宏达', '新越', '万利', '永泰', '金鼎', '瑞丰']
+  const kinds = ['纺织有限公司', '机械制造有限公司', '精细化工有限公司', '食品有限公司']
+  const districts: ReadonlyArray<readonly [string, string, number, number]> = [
+    ['西湖区', '330106', 120.13, 30.26],
+    ['拱墅区', '330105', 120.15, 30.32],
+    ['滨江区', '330108', 120.21, 30.21],
+    ['萧山区', '330109', 120.27, 30.18],
+  ]
+  const out: SeedEnt[] = []
+  for (let i = 0; i < 32; i++) {
+    const [country, countryId, lng, lat] = districts[i % districts.length]
+    const word = words[Math.floor(i / kinds.length) % words.length]
+    const kind = kinds[i % kinds.length]
+    out.push({
+      entId: 115 + i,
+      opeId: 1,
+      entName: `浙江${word}${kind}`,
+      entStatus: i % 2 === 0 ? 3 : 0,
+      entAddress: `杭州市${country}工业路${100 + i * 7}号`,
+      at: [lng + ((i * 37) % 50) / 1000, lat + ((i * 53) % 50) / 1000],
+      industry: ['C17', 'C33', 'C26', 'C14'][i % 4],
+      region: HZ(country, countryId),
+      contacts: [[`联系人${i + 1}`, `139${String(10000000 + i * 7919).slice(0, 8)}`, i % 4]],
+    })
+  }
+  return out
+}
