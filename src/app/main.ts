@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { checkVersion } from '../core/version'
