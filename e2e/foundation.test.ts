@@ -116,3 +116,16 @@ test.describe('with a selected enterprise', () => {
     await expect(page.locator('section.screen')).toHaveCount(1)
   })
 })
+
+test('a broken answer from the server gives a clear message and never leaves the indicator up', async ({ page }) => {
+  await signIn(page)
+  await page.route('**/vqapi/api-kova/v1.0/kova/ent/queryAllEntBasePage**', (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }),
+  )
+  await page.locator(HOME).getByText('请选择企业').click()
+  const search = page.locator(screen('pages/main/entSearch/entSearch'))
+  await expect(search).toBeVisible()
+  await expect(page.getByRole('alert')).toHaveText(/服务器返回数据异常|查询失败/)
+  await expect(page.locator('.ov-loading')).toHaveCount(0)
+  await expect(search.getByPlaceholder('请输入企业名称')).toBeEditable()
+})

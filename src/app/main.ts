@@ -23,7 +23,18 @@ const settings = readSettings()
 const platform = createWebPlatform(settings)
 const ctx = createContext(platform, settings)
 
-createApp(App, { ctx }).mount('#app')
+// Last line of defence against malformed data: a fault in a screen's handler or view is reported and
+// the loading indicator comes down, instead of the screen freezing under it.
+function reportFault(err: unknown): void {
+  console.error(err)
+  ctx.ui.hideLoading()
+  ctx.ui.showError('数据异常，请稍后重试')
+}
+window.addEventListener('unhandledrejection', (ev) => reportFault(ev.reason))
+
+const app = createApp(App, { ctx })
+app.config.errorHandler = (err) => reportFault(err)
+app.mount('#app')
 labelIconControls(document.body)
 installPositionChooser(settings.mapTiles)
 bindBackKey(ctx.nav)
