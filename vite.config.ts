@@ -6,6 +6,10 @@ const serverPort = process.env.PORT ?? '8080'
 
 export default defineConfig({
   plugins: [vue(), vantStyles()],
+  define: {
+    // One digest setting for both programs: `VELMORA_DIGEST=sha256 npm start` builds and serves alike.
+    'import.meta.env.VITE_DIGEST': JSON.stringify(process.env.VITE_DIGEST ?? process.env.VELMORA_DIGEST ?? 'md5'),
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',
