@@ -84,7 +84,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
   // Stored files. @fastify/send confines paths to the root and refuses "..".
-  app.register(fastifyStatic, { root: filesDir, prefix: FILE_ROOT, decorateReply: false, dotfiles: 'deny', index: false })
+  // Uploads are the engineers' files, not pages of this origin: a stored HTML or SVG file must not run
+  // script next to the app's token, so they are served sandboxed and never content-sniffed.
+  app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: FILE_ROOT,
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+  })
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.url.startsWith(FILE_ROOT)) return
+    reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'")
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'))

@@ -34,6 +34,13 @@ describe('upload', () => {
     expect([served.statusCode, served.body]).toEqual([200, 'jpegdata'])
   })
 
+  it('serves stored files sandboxed, so an uploaded page cannot run script beside the app', async () => {
+    const res = await upload({ folder: 'entfiles/101/ent', isRename: 'true' }, { name: 'x.html', content: Buffer.from('<script>alert(1)</script>') })
+    const served = await h.app.inject({ url: `/vqfile/${res.data[0].fileUrl}` })
+    expect(served.headers['content-security-policy']).toMatch(/^sandbox/)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('keeps the name when asked, without overwriting an existing file', async () => {
     const first = await upload({ folder: 'head/ope', isRename: 'false' }, { name: 'me.png', content: Buffer.from('a') })
     const second = await upload({ folder: 'head/ope', isRename: 'false' }, { name: 'me.png', content: Buffer.from('b') })
