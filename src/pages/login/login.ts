@@ -37,6 +37,7 @@ export default class LoginScreen extends Screen {
       data: { userName, password: platform.digest.hash(password), type: 1 },
     })
     if (!env) return
+    // A 200 without a token would store a session that every later request refuses; treat it as a refusal.
     if (env.code !== 200 || !env.data || typeof env.data !== 'object' || !env.data.token) {
       ui.showError(env.code === 200 ? '登录数据异常' : env.msg)
       return

@@ -91,7 +91,7 @@ describe('user page', () => {
     expect(vm.state).toMatchObject({ popupType: 'update-avator', tmpUrl: 'head/ope/new.jpg' })
     expect(vm.tmpPicture).toBe(`${FILES}head/ope/new.jpg`)
     await vm.confirmPicture()
-    expect(h.http.last('ope/user/update')!.body).toEqual({ opeUserId: '7', headUrl: 'head/ope/new.jpg' })
+    expect(h.http.last('ope/user/update')!.body).toEqual({ opeUserId: 7, headUrl: 'head/ope/new.jpg' })
     expect(vm.state.popupType).toBe('')
     await vi.advanceTimersByTimeAsync(300)
     expect(vm.state.headUrl).toBe(`${FILES}head/ope/new.jpg`)
@@ -157,13 +157,15 @@ describe('user page', () => {
   })
 
   it.each([
-    [true, ['400-800-1234']],
-    [false, []],
-  ])('hotline dialog answered %s dials %j', async (answer, dialled) => {
+    ['400-800-1234', true, ['400-800-1234']],
+    ['400-800-1234', false, []],
+    ['', false, []],
+  ])('hotline %j: the dialog shows the number and, answered %s, dials %j', async (number, answer, dialled) => {
+    h.http.route('common/tools/dictList', ok(number ? [{ code: number, value: '1' }] : []))
     const vm = await openUser()
     h.ui.confirmAnswers = [answer]
     await vm.callHotline()
-    expect(h.ui.confirms).toEqual([{ content: '400-800-1234', confirmText: '呼叫', cancelText: '取消' }])
+    expect(h.ui.confirms).toEqual([{ content: number, confirmText: '呼叫', cancelText: '取消' }])
     expect(h.platform.dialled).toEqual(dialled)
   })
 

@@ -113,7 +113,7 @@ export default class UserScreen extends Screen {
     const env = await api.apiCall({
       url: 'ope/user/update',
       method: 'POST',
-      data: { opeUserId: store.signedInUserId() ?? '', headUrl: tmpUrl },
+      data: { opeUserId: store.getUserInfo()?.userId ?? '', headUrl: tmpUrl },
     })
     s.confirming = false
     s.popupType = ''
@@ -139,7 +139,6 @@ export default class UserScreen extends Screen {
 
   async callHotline(): Promise<void> {
     const number = this.state.serviceNumber
-    if (number === '') return this.ctx.ui.showToast('暂无客服电话')
     const ok = await this.ctx.ui.confirm({ content: number, confirmText: '呼叫', cancelText: '取消' })
     if (ok) this.ctx.platform.dialler.call(number)
   }

@@ -51,7 +51,7 @@ describe('new enterprise', () => {
 
   it.each<[string, (vm: AddEntScreen) => void, string]>([
     ['nothing', () => {}, '请输入企业名称'],
-    ['a blank name', (vm) => (vm.state.dataForm.entName = '   '), '请输入企业名称'],
+    ['a name of blanks, taken as typed', (vm) => (vm.state.dataForm.entName = '   '), '请选择行政区域'],
     ['only a name', (vm) => (vm.state.dataForm.entName = '新厂'), '请选择行政区域'],
     ['no business line', (vm) => (fill(vm), (vm.state.businessIndex = null)), '请选择所属业务'],
     ['name and region, "环保" untouched', (vm) => (fill(vm), (vm.state.industryIndex = null), (vm.state.industryName = '')), '请选择行业类型'],

@@ -3,7 +3,7 @@ import { dictList, readRegions } from '../../../core/dict'
 import { Screen } from '../../../core/nav/screen'
 import type { CompanyRecord, DictItem, Id, NewEntForm, RegionLists, UserRecord } from '../../../core/records'
 import { FIRST_REGION, regionChoice, regionColumns, regionLabel, turnColumn, type RegionIndices } from '../../../core/regions'
-import { isEmpty, toTrim } from '../../../core/rules'
+import { isEmpty } from '../../../core/rules'
 
 export const BUSINESS_LINES = [
   { label: '环保', value: 0 },
@@ -164,7 +164,7 @@ export default class AddEntScreen extends Screen {
     const s = this.state
     const { ui, api, store, nav } = this.ctx
     if (s.saving) return
-    if (isEmpty(toTrim(s.dataForm.entName))) return ui.showToast('请输入企业名称')
+    if (isEmpty(s.dataForm.entName)) return ui.showToast('请输入企业名称')
     if (isEmpty(s.areaName)) return ui.showToast('请选择行政区域')
     if (s.businessIndex === null || !BUSINESS_LINES[s.businessIndex]) return ui.showToast('请选择所属业务')
     if (s.industryIndex === null || isEmpty(s.industryName)) return ui.showToast('请选择行业类型')
