@@ -301,6 +301,24 @@ describe('deleting', () => {
     expect(h.ui.toasts.at(-1)).toEqual(good)
   })
 
+  it.each([
+    ['enterprise delete', ENT_ATTACHMENTS, 'delete', '删除失败'],
+    ['monitoring point delete', DEV_ATTACHMENTS, 'delete', '删除失败'],
+    ['monitoring point upload', DEV_ATTACHMENTS, 'upload', '上传失败'],
+  ])('%s refused without a message ends on a named failure, not an empty toast', async (_n, config, action, want) => {
+    h.http.route('common/upload/deleteFile', refused(''))
+    h.http.route('common/upload/uploadFile', refused(''))
+    h.platform.media.files = [fakeFile()]
+    const list = make(config)
+    list.reset([newFile()])
+    if (action === 'delete') await list.remove(0)
+    else await add(list, 0)
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(list.state.entFilesList).toHaveLength(1)
+    expect(h.ui.toasts.at(-1)!.title).toBe(want)
+  })
+
   it('keeps saved records for the submit, ids joined in the order of deletion; cancel keeps the record', async () => {
     const list = make()
     list.reset([saved(11), saved(12), saved(13)])

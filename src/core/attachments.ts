@@ -202,7 +202,7 @@ export class AttachmentList {
     })
     if (!env) return
     if (env.code !== 200) {
-      if (this.config.uploadErrorToast) ui.showError(env.msg)
+      if (this.config.uploadErrorToast) ui.showError(orText(env.msg, '上传失败'))
       return
     }
     const first = Array.isArray(env.data) ? env.data[0] : undefined
@@ -294,10 +294,11 @@ export class AttachmentList {
       this.drop(rec)
       if (plain) ui.showToast('删除成功')
       else ui.showSuccess('删除成功')
-    } else if (plain) {
-      ui.toastNow(env.msg, { icon: 'none', mask: true, duration: 1000 })
     } else {
-      ui.showError(env.msg)
+      // A refusal without a message would otherwise leave an empty toast over the client's own.
+      const msg = orText(env.msg, '删除失败')
+      if (plain) ui.toastNow(msg, { icon: 'none', mask: true, duration: 1000 })
+      else ui.showError(msg)
     }
   }
 
@@ -315,3 +316,5 @@ export class AttachmentList {
 }
 
 const isPicture = (source: number) => source === 0 || source === 2
+
+const orText = (msg: unknown, fallback: string) => (isEmpty(msg) ? fallback : String(msg))

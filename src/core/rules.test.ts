@@ -23,6 +23,10 @@ describe('input rules', () => {
     ['012', false], ['05', false], ['1.', false], ['.5', false], ['5.005', false], ['-1', false], ['1 ', false], ['', false],
   ])('isNumber(%s) is %s', (text, want) => expect(isNumber(text)).toBe(want))
 
+  it('checks numbers sent where text was meant as their decimal text', () => {
+    expect([isMobile(13812345678), isNumber(2500), isNumber(12.5), isNumberExt(3), isNumber(Number.NaN)]).toEqual([true, true, true, true, false])
+  })
+
   it.each([
     ['1', true], ['007', true], ['0.5', true], ['0.01', true], ['1.0', true], ['12.50', true],
     ['0', false], ['0.0', false], ['0.00', false], ['.5', false], ['5.', false], ['-1', false], ['1e3', false],

@@ -16,20 +16,26 @@ const MOBILE_PREFIXES: Record<string, string> = {
   '19': '1389',
 }
 
-export function isMobile(text: unknown): boolean {
-  if (typeof text !== 'string' || !/^[0-9]{11}$/.test(text)) return false
+/** A number from a server that sends numbers where text was meant is checked as its decimal text. */
+const asText = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null)
+
+export function isMobile(value: unknown): boolean {
+  const text = asText(value)
+  if (text === null || !/^[0-9]{11}$/.test(text)) return false
   const third = MOBILE_PREFIXES[text.slice(0, 2)]
   return third !== undefined && third.includes(text[2])
 }
 
 /** Non-negative number with at most two decimals; no leading zeros. */
-export function isNumber(text: unknown): boolean {
-  return typeof text === 'string' && /^(0|[1-9][0-9]*)(\.[0-9]{1,2})?$/.test(text)
+export function isNumber(value: unknown): boolean {
+  const text = asText(value)
+  return text !== null && /^(0|[1-9][0-9]*)(\.[0-9]{1,2})?$/.test(text)
 }
 
 /** Positive number: digits with at most one inner point, value above zero. */
-export function isNumberExt(text: unknown): boolean {
-  return typeof text === 'string' && /^[0-9]+(\.[0-9]+)?$/.test(text) && Number(text) > 0
+export function isNumberExt(value: unknown): boolean {
+  const text = asText(value)
+  return text !== null && /^[0-9]+(\.[0-9]+)?$/.test(text) && Number(text) > 0
 }
 
 export function isInteger(value: unknown): boolean {

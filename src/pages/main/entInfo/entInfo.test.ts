@@ -260,6 +260,15 @@ describe('submitting', () => {
     expect(vm.state.submitting).toBe(false)
   })
 
+  it('a refusal without a message still says that the submit failed', async () => {
+    h.http.route('ent/updateEntBase', refused(''))
+    const vm = await open()
+    await vm.submit()
+    await h.flush()
+    expect(await toasts()).toEqual(['提交失败'])
+    expect(h.ctx.nav.topPath()).toBe('pages/main/entInfo/entInfo')
+  })
+
   it('does not go back for a screen the engineer has already left', async () => {
     h.http.route('ent/updateEntBase', ok(null))
     const vm = await open()

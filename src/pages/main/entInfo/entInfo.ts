@@ -316,7 +316,8 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
       const env = await api.apiCall({ url: 'ent/updateEntBase', method: 'POST', data: body })
       if (!env) return
       if (env.code !== 200) {
-        ui.showToast(env.msg)
+        // The client shows nothing for an empty message, so the refusal still needs words.
+        ui.showToast(isEmpty(env.msg) ? '提交失败' : env.msg)
         return
       }
       ui.showSuccess('提交成功')
