@@ -135,4 +135,9 @@ test('a locked enterprise opens read-only', async ({ page }) => {
   await expect(info.getByRole('button', { name: '提交' })).toHaveCount(0)
   await expect(info.getByRole('button', { name: '新增联系人' })).toHaveCount(0)
   await expect(info.getByRole('button', { name: '添加多媒体资料' })).toHaveCount(0)
+  // The screen's own title bar stays in reach at the end of the long form.
+  await info.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(info.getByRole('button', { name: '返回' })).toBeInViewport()
+  await info.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator(HOME)).toBeVisible()
 })
