@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Ui } from '../platform/types'
+import type { ConfirmOptions, ToastOptions, Ui } from '../platform/types'
 
 export const TOAST_DELAY_MS = 100
 
@@ -6,24 +6,27 @@ export const TOAST_DELAY_MS = 100
 export class Toasts {
   constructor(readonly ui: Ui) {}
 
-  private later(fn: () => void): void {
-    setTimeout(fn, TOAST_DELAY_MS)
+  /** An empty text shows nothing: a blank (and for errors, masked) box only blocks the screen. */
+  private later(title: unknown, opts: Omit<ToastOptions, 'title'>): void {
+    const text = title === undefined || title === null ? '' : String(title)
+    if (text === '') return
+    setTimeout(() => this.ui.toast({ title: text, ...opts }), TOAST_DELAY_MS)
   }
 
   showToast(title: string): void {
-    this.later(() => this.ui.toast({ title: String(title ?? ''), icon: 'none' }))
+    this.later(title, { icon: 'none' })
   }
 
   showLongToast(title: string): void {
-    this.later(() => this.ui.toast({ title: String(title ?? ''), icon: 'none', duration: 1500 }))
+    this.later(title, { icon: 'none', duration: 1500 })
   }
 
   showSuccess(title: string): void {
-    this.later(() => this.ui.toast({ title: String(title ?? ''), icon: 'success' }))
+    this.later(title, { icon: 'success' })
   }
 
   showError(title: string): void {
-    this.later(() => this.ui.toast({ title: String(title ?? ''), icon: 'none', duration: 1500, mask: true }))
+    this.later(title, { icon: 'none', duration: 1500, mask: true })
   }
 
   /** A toast shown at once, for the few places that give their own icon and duration. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FORMAL_COLUMNS } from '../pages/main/exceptionList/showData/columns'
-import { headerCells, visibleRange } from './wideTable'
+import { headerCells, mayOverflow, visibleRange } from './wideTable'
 
 describe('wide table', () => {
   it('lays out the formal data heading in two lines, in the record order', () => {
@@ -29,5 +29,17 @@ describe('wide table', () => {
 
   it('draws nothing without rows', () => {
     expect(visibleRange(100, 640, 32, 0)).toEqual({ start: 0, end: 0 })
+  })
+
+  it.each([
+    ['a time of day', ' 23:59:59', 84, false],
+    ['an energy reading', '10234567.89', 110, false],
+    ['a negative phase current', '-12.345', 68, false],
+    ['a reading too long for its column', '123456789.123', 68, true],
+    ['words the server sent instead of a number', '通讯中断', 48, true],
+    ['wide Latin letters', 'WWWWWWW', 68, true],
+    ['nothing', '', 48, false],
+  ])('clips only a cell whose text may not fit: %s', (_n, text, width, clipped) => {
+    expect(mayOverflow(text, width)).toBe(clipped)
   })
 })

@@ -64,3 +64,26 @@ export function visibleRange(
 export function cellText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
+
+/** Room that a cell's padding and border take from its width. */
+export const CELL_INSET = 9
+/** Digits and the punctuation of numbers and times are narrow; any other character may be as wide as the font. */
+const NARROW = /[0-9.,:+\- ]/
+const NARROW_PX = 7.5
+const WIDE_PX = 12
+
+/**
+ * Whether a text may not fit a cell in the 12 px cell font. The estimate errs towards clipping: a text
+ * that fits may be taken for too wide, not the other way round. Only such cells clip: a clip on every
+ * cell makes each its own paint chunk, which costs more than all the rest of a scrolled frame.
+ */
+export function mayOverflow(text: string, width: number): boolean {
+  const room = width - CELL_INSET
+  if (text.length * WIDE_PX <= room) return false
+  let px = 0
+  for (const ch of text) {
+    px += NARROW.test(ch) ? NARROW_PX : WIDE_PX
+    if (px > room) return true
+  }
+  return false
+}
