@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './scripts/vant-styles'
+import { vantStyles } from './scripts/vant-styles.ts'
 
 const serverPort = process.env.PORT ?? '8080'
 
