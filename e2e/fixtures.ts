@@ -6,12 +6,13 @@ import { buildServer } from '../server/app'
 
 export interface TestServer {
   url: string
-  /** Moves the server's clock forward, e.g. past a token's expiry. */
+  /** Moves the server's clock forward, e.g. past a token's expiry; each test starts on the real clock. */
   advance(ms: number): void
+  resetClock(): void
 }
 
 // Each worker runs its own reference server on a free port with a fresh database.
-export const test = base.extend<{ signedIn: Page }, { server: TestServer }>({
+export const test = base.extend<{ signedIn: Page; clock: void }, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -27,13 +28,21 @@ export const test = base.extend<{ signedIn: Page }, { server: TestServer }>({
       await app.listen({ host: '127.0.0.1', port: 0 })
       const address = app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0
-      await use({ url: `http://localhost:${port}`, advance: (ms) => (offset += ms) })
+      await use({ url: `http://localhost:${port}`, advance: (ms) => (offset += ms), resetClock: () => (offset = 0) })
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // A moved clock must not leak into the next test of the worker (it could move "today").
+  clock: [
+    async ({ server }, use) => {
+      await use()
+      server.resetClock()
+    },
+    { auto: true },
+  ],
   signedIn: async ({ page }, use) => {
     await signIn(page)
     await use(page)
