@@ -87,3 +87,8 @@ export class LocalStore {
 export function checkEntStatus(entStatus: unknown): boolean {
   return !(entStatus === 2 || entStatus === '2')
 }
+
+/** Lists show a locked enterprise's name in green, every other one in black. */
+export function entNameColor(entStatus: unknown): string {
+  return checkEntStatus(entStatus) ? '#000' : '#19be6b'
+}

@@ -4,7 +4,6 @@ import { Screen } from '../../../core/nav/screen'
 import type { DictItem, EntCountData, EntRow, PageAnswer, UserRecord } from '../../../core/records'
 
 export const PAGE_SIZE = 20
-export const ROW_GREEN = '#19be6b'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -105,9 +104,6 @@ export default class EntSearchScreen extends Screen {
     void this.ctx.nav.back()
   }
 
-  isRunning(row: EntRow): boolean {
-    return row.entStatus === 2 || String(row.entStatus) === '2'
-  }
 
   private async loadStatusChoices(): Promise<void> {
     const list = await dictList(this.ctx.api, 'ent_status')

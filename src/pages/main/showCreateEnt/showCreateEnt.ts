@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
 import type { EntRow, UserRecord } from '../../../core/records'
 
-export const ROW_GREEN = '#19be6b'
 
 export default class ShowCreateEntScreen extends Screen {
   readonly state = reactive({
@@ -39,9 +38,6 @@ export default class ShowCreateEntScreen extends Screen {
     this.state.entList = Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : []
   }
 
-  isRunning(row: EntRow): boolean {
-    return String(row.entStatus) === '2'
-  }
 
   /** A tap selects the enterprise for the signed-in user and starts again at the home screen. */
   select(index: number): void {
