@@ -129,3 +129,23 @@ test('a broken answer from the server gives a clear message and never leaves the
   await expect(page.locator('.ov-loading')).toHaveCount(0)
   await expect(search.getByPlaceholder('请输入企业名称')).toBeEditable()
 })
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('sign-in offers registration, which checks the account on the device', async ({ page }) => {
+    await page.goto('/')
+    await page.locator(LOGIN).getByText('注册账号').click()
+    const reg = page.locator(screen('pages/reg/reg'))
+    await reg.getByPlaceholder('请输入账号').fill('field01')
+    await reg.getByPlaceholder('请输入密码').fill('secret1')
+    await reg.getByPlaceholder('请确认密码').fill('secret2')
+    await reg.getByRole('button', { name: '注册' }).click()
+    await expect(page.getByRole('alert')).toHaveText('两次输入的密码不一致')
+    await reg.getByPlaceholder('请确认密码').fill('secret1')
+    await reg.getByRole('button', { name: '注册' }).click()
+    await expect(page.getByRole('alert')).toHaveText('注册成功')
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await expect(reg).toHaveCount(0)
+  })
+})
