@@ -12,7 +12,7 @@ export interface TestServer {
 }
 
 // Each worker runs its own reference server on a free port with a fresh database.
-export const test = base.extend<{ signedIn: Page; clock: void }, { server: TestServer }>({
+export const test = base.extend<{ clock: void }, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -43,10 +43,6 @@ export const test = base.extend<{ signedIn: Page; clock: void }, { server: TestS
     },
     { auto: true },
   ],
-  signedIn: async ({ page }, use) => {
-    await signIn(page)
-    await use(page)
-  },
 })
 
 export { expect }
