@@ -18,6 +18,11 @@ test('sign-in refuses short names and passwords, then a wrong password, then sig
   const password = login.getByPlaceholder('请输入密码')
   const submit = login.getByRole('button', { name: '登录' })
 
+  // The clear mark carries a name and empties the field.
+  await name.fill('typo')
+  await login.getByRole('button', { name: '清除' }).tap()
+  await expect(name).toHaveValue('')
+
   await name.fill('demo')
   await password.fill('whatever')
   await submit.click()

@@ -38,7 +38,7 @@ type Variant = 'api' | 'root' | 'upload'
 const LOGIN_PATH = 'pages/login/login'
 
 /** Given to a screen when a response has no envelope, so that it never reads as a success. */
-export const BAD_RESPONSE_MSG = '服务器返回数据异常'
+const BAD_RESPONSE_MSG = '服务器返回数据异常'
 
 const STATUS_SIGN_IN: Record<Variant, Record<401 | 403, string>> = {
   api: { 401: '登录失效，请重新登录', 403: '登录失效，请重新登录' },
@@ -58,7 +58,7 @@ export function signInPathFrom(topPath: string): string {
   return '../'.repeat(Math.max(depth, 0)) + LOGIN_PATH
 }
 
-export function isEnvelope(body: unknown): body is Envelope {
+function isEnvelope(body: unknown): body is Envelope {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return false
   const code = (body as { code?: unknown }).code
   return typeof code === 'number' || (typeof code === 'string' && code.trim() !== '' && !Number.isNaN(Number(code)))

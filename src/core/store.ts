@@ -68,6 +68,14 @@ export class LocalStore {
     this.set(StorageConst.EUSERID + String(userId), entId)
   }
 
+  /** Makes an enterprise the signed-in user's selected one; false when nobody is signed in. */
+  selectForSignedInUser(entId: string | number): boolean {
+    const userId = this.signedInUserId()
+    if (userId === null) return false
+    this.setSelectedEntId(userId, entId)
+    return true
+  }
+
   /** The signed-in user's selected enterprise; "" when none or nobody signed in. */
   currentEntId(): string {
     const userId = this.signedInUserId()

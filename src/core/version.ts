@@ -1,18 +1,15 @@
 import type { AppContext } from './context'
-import type { DictItem } from './records'
+import { dictInfo } from './dict'
 
 /** Once per start: offer a newer version when the server knows one. */
 export async function checkVersion(ctx: AppContext): Promise<void> {
   const { api, platform, settings, ui } = ctx
   const ios = platform.device.platform === 'ios'
-  const env = await api.rootCall<DictItem | null>({
-    url: 'common/tools/queryDictInfo',
-    data: { type: `kova_version_no_${settings.runTimeFlg}`, value: ios ? 1 : 0 },
-  })
-  if (!env || env.code !== 200 || !env.data) return
-  const newest = Number(env.data.code)
+  const item = await dictInfo(api, `kova_version_no_${settings.runTimeFlg}`, ios ? 1 : 0)
+  if (!item) return
+  const newest = Number(item.code)
   if (!Number.isFinite(newest) || settings.versionCode >= newest) return
-  const address = String(env.data.remark ?? '')
+  const address = String(item.remark ?? '')
   if (ios) {
     if (await ui.confirm({ title: '版本更新', content: '有新版本，是否更新？' })) platform.opener.openUrl(address)
     return

@@ -1,9 +1,10 @@
 // Builds an app context on the fake platform for view-model and core tests.
 import { createContext } from '../core/createContext'
 import type { AppContext } from '../core/context'
-import type { Screen } from '../core/nav/screen'
+import type { Screen, ScreenClass } from '../core/nav/screen'
 import type { UserRecord } from '../core/records'
 import { Navigator } from '../core/nav/navigator'
+import { loadScreenClass } from '../core/nav/registry'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { StorageConst } from '../core/store'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
@@ -39,11 +40,18 @@ export interface HarnessOptions {
   settings?: Partial<AppSettings>
   /** Every screen opens as a blank screen: for tests of the core that need a stack but no screen logic. */
   blankScreens?: boolean
+  /** Stand-ins for particular paths, e.g. a blank home below a form, or an opener that records a hand-back. */
+  screens?: Record<string, ScreenClass>
 }
 
 export function harness(opts: HarnessOptions = {}): Harness {
   const platform = createFakePlatform(opts.platform)
-  const nav = opts.blankScreens ? new Navigator(() => undefined) : new Navigator()
+  const standIns = opts.screens ?? {}
+  const nav = new Navigator((path) => {
+    const standIn = standIns[path]
+    if (standIn) return async () => ({ default: standIn })
+    return opts.blankScreens ? undefined : loadScreenClass(path)
+  })
   const ctx = createContext(platform, defaultSettings({ serverRoot: SERVER, ...opts.settings }), nav)
   const flush = async () => {
     for (let round = 0; round < 3; round++) {

@@ -15,9 +15,3 @@ export interface PageAnswer<T> {
   current: number
   size: number
 }
-
-export function isEnvelope(value: unknown): value is Envelope {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const v = value as Record<string, unknown>
-  return typeof v.code === 'number' && 'data' in v
-}

@@ -1,5 +1,5 @@
 export type * from './common'
-export * from './envelope'
+export type * from './envelope'
 export type * from './user'
 export type * from './dict'
 export type * from './region'

@@ -8,7 +8,6 @@ export default class LoginScreen extends Screen {
     userName: '',
     password: '',
     isIOS: false,
-    showPassword: false,
   })
 
   override onShow(): void {

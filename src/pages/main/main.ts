@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { enc } from '../../core/api'
 import { refreshRegions, serviceNumber } from '../../core/dict'
 import { Screen } from '../../core/nav/screen'
+import { askToQuit, callHotline } from '../../core/prompts'
 import type { EntBundle, UserRecord } from '../../core/records'
 
 export const NO_ENT = '请选择企业'
@@ -75,19 +76,11 @@ export default class MainScreen extends Screen {
   }
 
   override onTitleButton(): void {
-    void this.callHotline()
-  }
-
-  private async callHotline(): Promise<void> {
-    const number = this.state.serviceNumber
-    const ok = await this.ctx.ui.confirm({ content: number, confirmText: '呼叫', cancelText: '取消' })
-    if (ok) this.ctx.platform.dialler.call(number)
+    void callHotline(this.ctx, this.state.serviceNumber)
   }
 
   override onBack(): boolean {
-    void this.ctx.ui.confirm({ title: '提示', content: '是否退出VelmoraApp？' }).then((ok) => {
-      if (ok) this.ctx.platform.device.quit()
-    })
+    void askToQuit(this.ctx)
     return true
   }
 }

@@ -4,6 +4,7 @@ import { enc } from '../../core/api'
 import { serviceNumber } from '../../core/dict'
 import { Screen } from '../../core/nav/screen'
 import { PictureQuota } from '../../core/pictures'
+import { askToQuit, callHotline } from '../../core/prompts'
 import type { EntRow, OpeUserInfo, UploadedFile, UserRecord } from '../../core/records'
 import { StorageConst } from '../../core/store'
 
@@ -137,10 +138,8 @@ export default class UserScreen extends Screen {
 
   // Rows ------------------------------------------------------------------------------------------
 
-  async callHotline(): Promise<void> {
-    const number = this.state.serviceNumber
-    const ok = await this.ctx.ui.confirm({ content: number, confirmText: '呼叫', cancelText: '取消' })
-    if (ok) this.ctx.platform.dialler.call(number)
+  callHotline(): Promise<void> {
+    return callHotline(this.ctx, this.state.serviceNumber)
   }
 
   openCreated(): void {
@@ -173,9 +172,7 @@ export default class UserScreen extends Screen {
       this.cancelPicture()
       return true
     }
-    void this.ctx.ui.confirm({ title: '提示', content: '是否退出VelmoraApp？' }).then((ok) => {
-      if (ok) this.ctx.platform.device.quit()
-    })
+    void askToQuit(this.ctx)
     return true
   }
 }

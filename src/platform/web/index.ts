@@ -3,7 +3,6 @@ import { createDigest } from '../digest'
 import type { Platform } from '../types'
 import { webCredentials } from './credentials'
 import { webDevice } from './device'
-import { registerBlob } from './files'
 import { webHttp } from './http'
 import { localKv } from './kv'
 import { webLocation } from './location'
@@ -53,5 +52,3 @@ export function createWebPlatform(settings: AppSettings): Platform {
     },
   }
 }
-
-export { registerBlob }

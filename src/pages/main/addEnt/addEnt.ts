@@ -189,10 +189,7 @@ export default class AddEntScreen extends Screen {
     ui.showSuccess('新建成功')
     const entId = env.data
     setTimeout(() => {
-      const userId = store.signedInUserId()
-      if (entId !== undefined && entId !== null && String(entId) !== '' && userId !== null) {
-        store.setSelectedEntId(userId, entId)
-      }
+      if (entId !== undefined && entId !== null && String(entId) !== '') store.selectForSignedInUser(entId as string | number)
       // The engineer may have left already; going back then would close the screen below.
       if (nav.top()?.vm === this) void nav.back()
     }, BACK_DELAY_MS)

@@ -4,9 +4,6 @@ import type { Answer, SentRequest } from '../../../platform/fake'
 import type { DictItem, EntBundle, EntContact } from '../../../core/records'
 import type EntInfoScreen from './entInfo'
 import type SearchTreeScreen from '../searchTree/searchTree'
-import { createContext } from '../../../core/createContext'
-import { Navigator } from '../../../core/nav/navigator'
-import { loadScreenClass } from '../../../core/nav/registry'
 import { BlankScreen } from '../../../core/nav/screen'
 
 const INDUSTRIES: DictItem[] = [
@@ -54,33 +51,12 @@ function bundle(over: { entBase?: Record<string, unknown> } & Record<string, unk
 
 const dict = (req: SentRequest): Answer => (req.query.type === 'ent_industry' ? ok(INDUSTRIES) : ok(ANNEX))
 
-/** The harness with a blank home screen below, so that back has somewhere to go. */
-function withHome(base: Harness): Harness {
-  const nav = new Navigator((p) => (p === 'pages/main/main' ? async () => ({ default: BlankScreen }) : loadScreenClass(p)))
-  const ctx = createContext(base.platform, base.ctx.settings, nav)
-  const flush = async () => {
-    for (let round = 0; round < 3; round++) {
-      await nav.idle()
-      for (let i = 0; i < 30; i++) await Promise.resolve()
-    }
-  }
-  return {
-    ...base,
-    ctx,
-    flush,
-    async open<T>(target: string) {
-      if (nav.stack.length === 0) await nav.restart('/pages/main/main')
-      const vm = nav.push('/' + target)
-      await flush()
-      return (await vm) as T
-    },
-  } as Harness
-}
-
 let h: Harness
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
-  h = withHome(harness())
+  // A blank home screen below, so that back has somewhere to go.
+  h = harness({ screens: { 'pages/main/main': BlankScreen } })
+  await h.ctx.nav.restart('/pages/main/main')
   h.signIn(demoUser, 5)
 })
 afterEach(() => vi.useRealTimers())

@@ -98,9 +98,7 @@ export default class EntSearchScreen extends Screen {
   select(index: number): void {
     const row = this.state.entBaseList[index]
     if (!row) return
-    const userId = this.ctx.store.signedInUserId()
-    if (userId === null) return this.ctx.ui.showToast('请重新登录')
-    this.ctx.store.setSelectedEntId(userId, row.entId)
+    if (!this.ctx.store.selectForSignedInUser(row.entId)) return this.ctx.ui.showToast('请重新登录')
     void this.ctx.nav.back()
   }
 

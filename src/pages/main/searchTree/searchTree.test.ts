@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, ok, refused, type Harness } from '../../../testing/harness'
-import { createContext } from '../../../core/createContext'
-import { Navigator } from '../../../core/nav/navigator'
-import { loadScreenClass } from '../../../core/nav/registry'
-import { Screen } from '../../../core/nav/screen'
+import type { Navigator } from '../../../core/nav/navigator'
+import { BlankScreen, Screen } from '../../../core/nav/screen'
 import type { Id, Organisation } from '../../../core/records'
 import SearchTreeScreen, { buildTree, filterTree, type TierPickerOpener } from './searchTree'
 
@@ -62,9 +60,8 @@ describe('the screen', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers()
-    h = harness()
-    nav = new Navigator((p) => (p === 'pages/main/entInfo/entInfo' ? async () => ({ default: Opener }) : loadScreenClass(p)))
-    createContext(h.platform, h.ctx.settings, nav)
+    h = harness({ screens: { 'pages/main/main': BlankScreen, 'pages/main/entInfo/entInfo': Opener } })
+    nav = h.ctx.nav
     await nav.restart('/pages/main/main')
   })
   afterEach(() => vi.useRealTimers())

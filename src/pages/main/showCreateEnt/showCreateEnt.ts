@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
 import type { EntRow, UserRecord } from '../../../core/records'
 
-
 export default class ShowCreateEntScreen extends Screen {
   readonly state = reactive({
     userInfo: null as UserRecord | null,
@@ -38,14 +37,11 @@ export default class ShowCreateEntScreen extends Screen {
     this.state.entList = Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : []
   }
 
-
   /** A tap selects the enterprise for the signed-in user and starts again at the home screen. */
   select(index: number): void {
     const row = this.state.entList[index]
     if (!row) return
-    const userId = this.ctx.store.signedInUserId()
-    if (userId === null) return this.ctx.ui.showToast('请重新登录')
-    this.ctx.store.setSelectedEntId(userId, row.entId)
+    if (!this.ctx.store.selectForSignedInUser(row.entId)) return this.ctx.ui.showToast('请重新登录')
     void this.ctx.nav.restart('../main')
   }
 }
