@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { dictList, readRegions } from '../../../core/dict'
+import { hideSoftKeybord } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import type { CompanyRecord, DictItem, Id, NewEntForm, RegionLists, UserRecord } from '../../../core/records'
 import { FIRST_REGION, regionChoice, regionColumns, regionLabel, turnColumn, type RegionIndices } from '../../../core/regions'
@@ -91,7 +92,7 @@ export default class AddEntScreen extends Screen {
   }
 
   openRegion(): void {
-    this.ctx.platform.device.hideKeyboard()
+    hideSoftKeybord(this.ctx.platform.device)
     const s = this.state
     s.regionLists = readRegions(this.ctx.store)
     s.regionIndex = [...FIRST_REGION]
@@ -129,7 +130,7 @@ export default class AddEntScreen extends Screen {
   // Business line and industry ------------------------------------------------------------------
 
   openBusiness(): void {
-    this.ctx.platform.device.hideKeyboard()
+    hideSoftKeybord(this.ctx.platform.device)
     this.state.popup = 'business'
   }
 
@@ -144,7 +145,7 @@ export default class AddEntScreen extends Screen {
   }
 
   openIndustry(): void {
-    this.ctx.platform.device.hideKeyboard()
+    hideSoftKeybord(this.ctx.platform.device)
     this.state.popup = 'industry'
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { dictList, withAll } from '../../../core/dict'
+import { hideSoftKeybord } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import type { DictItem, EntCountData, EntRow, PageAnswer, UserRecord } from '../../../core/records'
 
@@ -75,7 +76,7 @@ export default class EntSearchScreen extends Screen {
   }
 
   openStatusPicker(): void {
-    this.ctx.platform.device.hideKeyboard()
+    hideSoftKeybord(this.ctx.platform.device)
     this.state.showStatusPicker = true
   }
 
