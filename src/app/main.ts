@@ -38,7 +38,13 @@ app.mount('#app')
 labelIconControls(document.body)
 installPositionChooser(settings.mapTiles)
 bindBackKey(ctx.nav)
-document.addEventListener('visibilitychange', () => ctx.nav.appVisible(document.visibilityState === 'visible'))
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible'
+  // A hidden page may be killed without another word: typed values reach the drafts now.
+  if (!visible) void ctx.drafts.flushAll()
+  ctx.nav.appVisible(visible)
+})
+void ctx.drafts.prune()
 void ctx.nav.restart('/' + settings.entry)
 void checkVersion(ctx)
 

@@ -57,6 +57,11 @@ export interface AttachmentHost {
   editable(): boolean
 }
 
+export interface AttachmentSnapshot {
+  entFilesList: AttachmentRecord[]
+  delFileIdList: Id[]
+}
+
 export const SOURCES = ['拍照', '录像', '照片', '视频'] as const
 export const SHEET_ITEMS = ['修改备注', '删除文件', '修改类型']
 export const MAX_REMARK = 200
@@ -111,6 +116,17 @@ export class AttachmentList {
   /** The records to send with the form. */
   list(): AttachmentRecord[] {
     return this.state.entFilesList
+  }
+
+  /** What a draft keeps: the records (uploaded files by their address) and the pending deletes. */
+  snapshot(): AttachmentSnapshot {
+    return { entFilesList: this.state.entFilesList, delFileIdList: this.state.delFileIdList }
+  }
+
+  restoreSnapshot(saved: Partial<AttachmentSnapshot> | null | undefined): void {
+    if (!saved || typeof saved !== 'object') return
+    if (Array.isArray(saved.entFilesList)) this.reset(saved.entFilesList)
+    if (Array.isArray(saved.delFileIdList)) this.state.delFileIdList = [...saved.delFileIdList]
   }
 
   /** The pending deletes as the form sends them. */

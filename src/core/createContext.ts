@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types'
 import { ApiClient } from './api'
 import type { AppContext } from './context'
+import { Drafts } from './drafts'
 import { Navigator } from './nav/navigator'
 import { roots, type AppSettings } from './settings'
 import { LocalStore } from './store'
@@ -17,6 +18,7 @@ export function createContext(platform: Platform, settings: AppSettings, nav = n
     ui,
     nav,
     platform,
+    drafts: new Drafts(platform.drafts, () => store.signedInUserId(), ui),
     settings,
     fileUrl: (path) => (path ? r.fileURL + String(path).replace(/^\/+/, '') : ''),
   }

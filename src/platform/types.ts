@@ -56,6 +56,26 @@ export interface KeyValueStore {
   remove(key: string): void
 }
 
+/** One stored draft of a form: the owner's user id, when it was written and the form's state as JSON text. */
+export interface DraftRecord {
+  key: string
+  userId: string
+  savedAt: number
+  data: string
+}
+
+/**
+ * Private persistent store of form drafts (IndexedDB on the web build). Asynchronous, and large enough
+ * for whole forms; a store that cannot be opened keeps nothing and reads as empty.
+ */
+export interface DraftStore {
+  get(key: string): Promise<DraftRecord | null>
+  put(record: DraftRecord): Promise<void>
+  remove(key: string): Promise<void>
+  /** Removes every draft written before `time`; resolves how many went. */
+  removeOlderThan(time: number): Promise<number>
+}
+
 /** Protected store for remembered secrets. An unavailable store remembers nothing. */
 export interface CredentialStore {
   get(name: string): Promise<string>
@@ -165,6 +185,7 @@ export interface Updater {
 export interface Platform {
   http: Http
   kv: KeyValueStore
+  drafts: DraftStore
   credentials: CredentialStore
   digest: Digest
   ui: Ui

@@ -5,6 +5,8 @@ import {
   type ConfirmOptions,
   type CredentialStore,
   type Device,
+  type DraftRecord,
+  type DraftStore,
   type DownloadResult,
   type HttpRequest,
   type HttpResponse,
@@ -164,6 +166,32 @@ export class FakeKv implements KeyValueStore {
   }
 }
 
+/** Drafts in memory; `writes` counts the puts, so a test can see the debounce. */
+export class FakeDrafts implements DraftStore {
+  readonly map = new Map<string, DraftRecord>()
+  writes = 0
+  async get(key: string): Promise<DraftRecord | null> {
+    const r = this.map.get(key)
+    return r ? { ...r } : null
+  }
+  async put(record: DraftRecord): Promise<void> {
+    this.writes++
+    this.map.set(record.key, { ...record })
+  }
+  async remove(key: string): Promise<void> {
+    this.map.delete(key)
+  }
+  async removeOlderThan(time: number): Promise<number> {
+    let n = 0
+    for (const [k, r] of this.map) if (r.savedAt < time && this.map.delete(k)) n++
+    return n
+  }
+  /** The stored form states, parsed. */
+  values(): unknown[] {
+    return [...this.map.values()].map((r) => JSON.parse(r.data))
+  }
+}
+
 export class FakeCredentials implements CredentialStore {
   readonly map = new Map<string, string>()
   async get(name: string): Promise<string> {
@@ -230,6 +258,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   ui: FakeUi
   kv: FakeKv
+  drafts: FakeDrafts
   credentials: FakeCredentials
   device: FakeDevice
   location: FakeLocation
@@ -248,6 +277,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
     http,
     ui: new FakeUi(),
     kv: new FakeKv(),
+    drafts: new FakeDrafts(),
     credentials: new FakeCredentials(),
     digest: createDigest('md5'),
     device: new FakeDevice(platform),

@@ -3,6 +3,7 @@ import { createDigest } from '../digest'
 import type { Platform } from '../types'
 import { webCredentials } from './credentials'
 import { webDevice } from './device'
+import { indexedDbDrafts } from './drafts'
 import { webHttp } from './http'
 import { localKv } from './kv'
 import { webLocation } from './location'
@@ -13,6 +14,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
   return {
     http: webHttp,
     kv: localKv(),
+    drafts: indexedDbDrafts(),
     credentials: webCredentials(),
     digest: createDigest(settings.digest),
     ui: webUi,

@@ -160,3 +160,25 @@ describe('new enterprise', () => {
     expect(h.ctx.nav.stack.at(-1)).toMatchObject({ path: 'pages/main/help/help', query: { data: '0' } })
   })
 })
+
+describe('draft of the new enterprise', () => {
+  it('gives back the name and every choice after leaving, and forgets them once created', async () => {
+    const first = await open()
+    fill(first)
+    first.chooseBusiness(1)
+    await vi.advanceTimersByTimeAsync(500)
+
+    h.ui.confirmAnswers = [true]
+    const vm = await open()
+    await h.flush()
+    expect(h.ui.confirms.map((c) => c.content)).toEqual(['检测到未提交的内容，是否恢复?'])
+    expect(vm.state).toMatchObject({ areaName: first.state.areaName, businessName: '其他', industryName: '化工', opeComName: '示例运维公司' })
+    expect(vm.state.dataForm).toMatchObject({ entName: '新厂', business: 1, industry: '26', countryId: first.state.dataForm.countryId })
+
+    h.http.route('ent/save', ok(900))
+    await vm.create()
+    await h.flush()
+    expect(h.http.last('ent/save')!.body).toMatchObject({ entName: '新厂', opeId: 3 })
+    expect(h.platform.drafts.map.size).toBe(0)
+  })
+})

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { dictList, readRegions } from '../../../core/dict'
+import type { Draft } from '../../../core/drafts'
 import { hideSoftKeybord } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import type { CompanyRecord, DictItem, Id, NewEntForm, RegionLists, UserRecord } from '../../../core/records'
@@ -17,6 +18,16 @@ export const BACK_DELAY_MS = 1000
 export const NO_COMPANY = '未获取到运营公司，请稍后重试'
 
 export type AddEntPopup = '' | 'region' | 'business' | 'industry'
+
+/** What a draft of the new enterprise keeps: the typed and picked values with the texts of their rows. */
+interface AddEntDraft {
+  dataForm: NewEntForm
+  areaName: string
+  businessIndex: number | null
+  businessName: string
+  industryIndex: number | null
+  industryName: string
+}
 
 const emptyLists = (): RegionLists => ({ provinceList: [], cityList: [], areaList: [] })
 
@@ -51,10 +62,45 @@ export default class AddEntScreen extends Screen {
     saving: false,
   })
 
+  private draft: Draft<AddEntDraft> | null = null
+
   override onLoad(): void {
     this.state.userInfo = this.ctx.store.getUserInfo()
     void this.loadCompany()
     void this.loadIndustries()
+    this.bindDraft()
+  }
+
+  override onUnload(): void {
+    void this.draft?.close()
+  }
+
+  private bindDraft(): void {
+    const s = this.state
+    this.draft = this.ctx.drafts.bind<AddEntDraft>(
+      { enterprise: null, screen: this.path, record: 'new' },
+      {
+        // The operating company is asked again on every visit; only the engineer's own choices are kept.
+        capture: () => ({
+          dataForm: { ...s.dataForm, opeId: '' },
+          areaName: s.areaName,
+          businessIndex: s.businessIndex,
+          businessName: s.businessName,
+          industryIndex: s.industryIndex,
+          industryName: s.industryName,
+        }),
+        restore: (d) => {
+          if (!d.dataForm || typeof d.dataForm !== 'object') throw new Error('no dataForm')
+          s.dataForm = { ...s.dataForm, ...d.dataForm, opeId: s.dataForm.opeId }
+          s.areaName = String(d.areaName ?? '')
+          s.businessIndex = d.businessIndex ?? null
+          s.businessName = String(d.businessName ?? '')
+          s.industryIndex = d.industryIndex ?? null
+          s.industryName = String(d.industryName ?? '')
+        },
+      },
+    )
+    void this.draft.offer()
   }
 
   override onTitleButton(): void {
@@ -188,6 +234,7 @@ export default class AddEntScreen extends Screen {
       return ui.showToast(env.msg || '新建失败')
     }
     ui.showSuccess('新建成功')
+    void this.draft?.discard()
     const entId = env.data
     setTimeout(() => {
       if (entId !== undefined && entId !== null && String(entId) !== '') store.selectForSignedInUser(entId as string | number)

@@ -325,3 +325,64 @@ describe('rows and pickers', () => {
     expect(h.ctx.nav.top()).toMatchObject({ path: 'pages/main/help/help', query: { data: '1' } })
   })
 })
+
+describe('drafts', () => {
+  async function typeAndLeave(): Promise<void> {
+    const vm = await open()
+    vm.state.form.entBase.entAddress = '工业路2号'
+    vm.addContact()
+    Object.assign(vm.state.form.entContactList[2], { contactName: '赵三', mobile: '13800001111', duty: '用电负责' })
+    vm.state.form.recordContent = '第二次勘察'
+    await vm.deleteContact(0)
+    vm.attachments.state.entFilesList.push({ entId: 5, ownerType: 0, fileName: 'b.jpg', fileUrl: 'entfiles/5/ent/b.jpg', fileType: 'jpg', fileSize: 1, annexType: 1, annexTypeCode: '现场照片' })
+    await vi.advanceTimersByTimeAsync(500)
+    // A killed app: the screen never unloads; a fresh stack opens the record again.
+    await h.ctx.nav.restart('/pages/main/main')
+    h.ui.confirms.length = 0
+  }
+
+  it('offers what was typed when the record opens again and restores every value, contact and attachment', async () => {
+    await typeAndLeave()
+    h.ui.confirmAnswers = [true]
+    const vm = await open()
+    expect(h.ui.confirms).toEqual([{ content: '检测到未提交的内容，是否恢复?', confirmText: '恢复', cancelText: '放弃' }])
+    const s = vm.state
+    expect(s.form.entBase.entAddress).toBe('工业路2号')
+    expect(s.form.entContactList.map((c) => c.contactName)).toEqual(['李二', '赵三'])
+    expect(s.form.recordContent).toBe('第二次勘察')
+    expect(s.industryName).toBe('印染')
+    expect(vm.attachments.list().map((f) => f.fileUrl)).toEqual(['entfiles/5/ent/a.JPG', 'entfiles/5/ent/b.jpg'])
+
+    h.ui.confirmAnswers = [true]
+    h.http.route('ent/updateEntBase', ok(null))
+    await vm.submit()
+    await h.flush()
+    const body = h.http.last('ent/updateEntBase')!.body as Record<string, unknown>
+    expect(body.delContactIds).toBe('21')
+    expect(h.http.all('uploadFile')).toEqual([])
+    // Submitted: nothing is offered any more.
+    expect(h.platform.drafts.map.size).toBe(0)
+  })
+
+  it('"放弃" opens the record as the server has it and forgets the draft; another engineer is never asked', async () => {
+    await typeAndLeave()
+    h.signIn({ ...demoUser, userId: 8, userName: 'demo02' }, 5)
+    const other = await open()
+    expect(h.ui.confirms).toEqual([])
+    expect(other.state.form.entBase.entAddress).toBe('工业路1号')
+
+    h.signIn(demoUser, 5)
+    h.ui.confirmAnswers = [false]
+    const vm = await open()
+    expect(h.ui.confirms).toHaveLength(1)
+    expect(vm.state.form.entBase.entAddress).toBe('工业路1号')
+    expect(h.platform.drafts.map.size).toBe(0)
+  })
+
+  it('keeps no draft of a locked record', async () => {
+    const vm = await open(bundle({ entBase: { entStatus: 2 } }))
+    vm.state.form.entBase.entAddress = 'x'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.platform.drafts.map.size).toBe(0)
+  })
+})

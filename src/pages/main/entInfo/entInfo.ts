@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
-import { AttachmentList, ENT_ATTACHMENTS } from '../../../core/attachments'
+import { AttachmentList, ENT_ATTACHMENTS, type AttachmentSnapshot } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
+import type { Draft } from '../../../core/drafts'
 import { captureLocation, hideSoftKeybord, locationText } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, UserRecord } from '../../../core/records'
@@ -28,6 +29,15 @@ function emptyForm(): EntForm {
     recordContent: '',
     remarks: '',
   }
+}
+
+/** What a draft of this form keeps: the edits, not what the server keeps for itself (remarks, records). */
+interface EntInfoDraft {
+  entBase: EntBase
+  entContactList: EntContact[]
+  recordContent: string
+  delContactIdList: Id[]
+  files: AttachmentSnapshot
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
@@ -61,6 +71,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   private industriesLoaded = false
   /** Set by a successful save; the screen stays locked against a second submit until it has gone. */
   private saved = false
+  private draft: Draft<EntInfoDraft> | null = null
 
   private entId(): Id | string {
     const id = this.state.form.entBase?.entId
@@ -85,6 +96,41 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
       return
     }
     this.apply(data)
+    this.bindDraft()
+  }
+
+  private bindDraft(): void {
+    this.draft?.close()
+    this.draft = null
+    if (!this.state.entEditFlag) return
+    const s = this.state
+    this.draft = this.ctx.drafts.bind<EntInfoDraft>(
+      { enterprise: this.entId() as string, screen: this.path, record: this.entId() as string },
+      {
+        capture: () => ({
+          entBase: s.form.entBase,
+          entContactList: s.form.entContactList,
+          recordContent: s.form.recordContent ?? '',
+          delContactIdList: s.delContactIdList,
+          files: this.attachments.snapshot(),
+        }),
+        restore: (d) => {
+          if (!d.entBase || typeof d.entBase !== 'object') throw new Error('no entBase')
+          s.form.entBase = { ...s.form.entBase, ...d.entBase }
+          s.form.entContactList = Array.isArray(d.entContactList) ? d.entContactList.filter((c) => c && typeof c === 'object') : []
+          s.form.recordContent = present(d.recordContent) ? String(d.recordContent) : ''
+          s.delContactIdList = Array.isArray(d.delContactIdList) ? [...d.delContactIdList] : []
+          this.attachments.restoreSnapshot(d.files)
+          s.locationStr = locationText(s.form.entBase.longitude, s.form.entBase.latitude)
+          this.preselectIndustry()
+        },
+      },
+    )
+    void this.draft.offer()
+  }
+
+  override onUnload(): void {
+    void this.draft?.close()
   }
 
   private apply(data: Partial<EntBundle>): void {
@@ -322,6 +368,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
       }
       ui.showSuccess('提交成功')
       this.saved = true
+      void this.draft?.discard()
       setTimeout(() => {
         // Only this screen goes back: the engineer may already have left it.
         if (nav.top()?.vm === this) void nav.back()

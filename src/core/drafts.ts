@@ -1,0 +1,219 @@
+import { watch, type WatchStopHandle } from 'vue'
+import type { DraftStore } from '../platform/types'
+import type { Toasts } from './toast'
+
+/**
+ * Drafts: what an engineer has typed into a form survives a killed browser, a reload and a sign-in
+ * after a refused token (which starts a fresh stack).
+ *
+ * How a form plugs in (one call, in the view-model, once the form holds what it edits):
+ *
+ *   // onLoad of a new record, or right after the existing record has been applied to the form
+ *   this.draft = this.ctx.drafts.bind(
+ *     { enterprise: entId, screen: this.path, record: recordId ?? 'new' },
+ *     { capture: () => ({ form: this.state.form, files: this.attachments.snapshot() }),
+ *       restore: (d) => { ...put every value back...; this.attachments.restoreSnapshot(d.files) } },
+ *   )
+ *   void this.draft.offer()
+ *
+ *   // after a successful submit, and on "否" of the back prompt of a new record
+ *   void this.draft?.discard()
+ *
+ *   // onUnload
+ *   this.draft?.close()
+ *
+ * - `capture` returns plain data (it is stored as JSON) and must read the reactive state: every reactive
+ *   value it touches is watched, and a change is written at most half a second later. Leave out
+ *   passwords; as a safety net, keys that look like passwords are dropped from every draft.
+ * - The key is the signed-in user, the enterprise, the screen path and the record id (or "new"); another
+ *   user never sees a draft, and nothing is kept while nobody is signed in.
+ * - `offer` asks "检测到未提交的内容，是否恢复?" when a draft differs from what the form holds now:
+ *   "恢复" calls `restore`, "放弃" removes the draft. Then it starts watching the form. A form that
+ *   is back at its loaded state removes its draft instead of writing one.
+ * - Attachments are kept as their records: uploaded files are referred to by their file address, so a
+ *   restore uploads nothing again.
+ * - Leaving a form by back keeps its draft (except "否" on a new record's prompt); drafts older than
+ *   30 days are dropped at start (`prune`).
+ */
+
+export const DRAFT_PROMPT = '检测到未提交的内容，是否恢复?'
+export const DRAFT_RESTORE = '恢复'
+export const DRAFT_DISCARD = '放弃'
+/** A change reaches the store at most this long after it was made. */
+export const DRAFT_WRITE_MS = 500
+export const DRAFT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000
+
+export interface DraftPlace {
+  enterprise: string | number | null | undefined
+  /** The screen's registry path. */
+  screen: string
+  /** The record's id, or "new" for a record not saved yet. */
+  record: string | number | null | undefined
+}
+
+export interface DraftBinding<T> {
+  capture(): T
+  restore(saved: T): void
+}
+
+const SECRET_KEY = /(pwd|passw|password)/i
+
+/** JSON text of a form state with password-like keys left out. */
+export function draftText(value: unknown): string {
+  return JSON.stringify(value, (k, v) => (k !== '' && SECRET_KEY.test(k) ? undefined : v)) ?? 'null'
+}
+
+export function draftKey(userId: string, place: DraftPlace): string {
+  const part = (v: unknown) => encodeURIComponent(v === null || v === undefined || v === '' ? '-' : String(v))
+  return [userId, place.enterprise, place.screen, place.record].map(part).join('|')
+}
+
+export class Drafts {
+  private readonly live = new Set<Draft<unknown>>()
+
+  constructor(
+    private readonly store: DraftStore,
+    private readonly userId: () => string | null,
+    private readonly ui: Toasts,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  bind<T>(place: DraftPlace, binding: DraftBinding<T>): Draft<T> {
+    const user = this.userId()
+    const draft = new Draft<T>(
+      this.store,
+      user === null ? null : { key: draftKey(user, place), userId: user },
+      binding,
+      this.ui,
+      this.now,
+      (d) => this.live.delete(d as Draft<unknown>),
+    )
+    this.live.add(draft as Draft<unknown>)
+    return draft
+  }
+
+  /** At start: drops drafts older than 30 days. */
+  prune(): Promise<number> {
+    return this.store.removeOlderThan(this.now() - DRAFT_MAX_AGE_MS)
+  }
+
+  /** Writes every pending change now (the page is being hidden and may be killed). */
+  flushAll(): Promise<void> {
+    return Promise.all([...this.live].map((d) => d.flush())).then(() => undefined)
+  }
+}
+
+export class Draft<T> {
+  private stopWatch: WatchStopHandle | null = null
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private baseline = ''
+  /** The state the store holds for this form (the baseline when it holds none). */
+  private written = ''
+  private closed = false
+  /** Store operations in the order they were asked for. */
+  private ops: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    private readonly store: DraftStore,
+    private readonly owner: { key: string; userId: string } | null,
+    private readonly binding: DraftBinding<T>,
+    private readonly ui: Toasts,
+    private readonly now: () => number,
+    private readonly onClosed: (d: Draft<T>) => void,
+  ) {}
+
+  get key(): string | null {
+    return this.owner?.key ?? null
+  }
+
+  /** Offers a kept draft, then follows the form. Resolves true when a draft was restored. */
+  async offer(): Promise<boolean> {
+    if (!this.owner || this.closed) return false
+    this.baseline = draftText(this.binding.capture())
+    this.written = this.baseline
+    const saved = await this.store.get(this.owner.key)
+    if (this.closed) return false
+    let restored = false
+    if (saved && saved.userId === this.owner.userId && saved.data !== this.baseline) {
+      if (this.now() - saved.savedAt > DRAFT_MAX_AGE_MS) {
+        await this.enqueue(() => this.store.remove(this.owner!.key))
+      } else {
+        const ok = await this.ui.confirm({ content: DRAFT_PROMPT, confirmText: DRAFT_RESTORE, cancelText: DRAFT_DISCARD })
+        // An answer for a form that has gone does nothing.
+        if (this.closed) return false
+        if (ok) restored = this.restore(saved.data)
+        if (restored) this.written = saved.data
+        else await this.enqueue(() => this.store.remove(this.owner!.key))
+      }
+    }
+    if (this.closed) return restored
+    this.stopWatch = watch(
+      () => draftText(this.binding.capture()),
+      () => this.changed(),
+    )
+    return restored
+  }
+
+  private restore(data: string): boolean {
+    try {
+      this.binding.restore(JSON.parse(data) as T)
+      return true
+    } catch (err) {
+      // A draft the form cannot read any more (an older app) is dropped, not offered again.
+      console.error('draft restore', err)
+      this.ui.showError('草稿无法恢复')
+      void this.enqueue(() => this.store.remove(this.owner!.key))
+      return false
+    }
+  }
+
+  private changed(): void {
+    if (this.closed) return
+    // Not reset by later changes: the store is never more than the delay behind the typing.
+    this.timer ??= setTimeout(() => void this.flush(), DRAFT_WRITE_MS)
+  }
+
+  /** Writes the form's state now, when it differs from what the store holds. */
+  flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    if (!this.stopWatch || !this.owner) return this.ops.then(() => undefined)
+    const text = draftText(this.binding.capture())
+    if (text === this.written) return this.ops.then(() => undefined)
+    this.written = text
+    const { key, userId } = this.owner
+    return this.enqueue(() =>
+      text === this.baseline ? this.store.remove(key) : this.store.put({ key, userId, savedAt: this.now(), data: text }),
+    )
+  }
+
+  /** After a successful submit, or "否" on a new record's back prompt: the draft goes. */
+  discard(): Promise<void> {
+    this.stop()
+    if (!this.owner) return Promise.resolve()
+    const key = this.owner.key
+    return this.enqueue(() => this.store.remove(key))
+  }
+
+  /** The form closes: a pending change is written, then nothing more is followed. */
+  close(): Promise<void> {
+    const done = this.flush()
+    this.stop()
+    return done
+  }
+
+  private stop(): void {
+    this.closed = true
+    this.stopWatch?.()
+    this.stopWatch = null
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    this.onClosed(this)
+  }
+
+  private enqueue(op: () => Promise<unknown>): Promise<void> {
+    const run = this.ops.then(op)
+    this.ops = run.catch((err) => console.error('draft store', err))
+    return this.ops.then(() => undefined)
+  }
+}
