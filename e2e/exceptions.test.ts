@@ -16,7 +16,7 @@ test('from the exception enterprises to the formal data of a point', async ({ pa
   await expect(rows).toHaveCount(20)
   // Scrolling to the end loads the next pages, each once and in order.
   for (const want of [40, 45]) {
-    await list.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await list.locator('.table-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows).toHaveCount(want)
   }
   await expect(list.getByText('没有更多了')).toBeVisible()

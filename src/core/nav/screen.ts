@@ -30,6 +30,7 @@ export abstract class Screen {
     return false
   }
   onTitleButton(): void {}
+  /** Called by the screen's own paged list (ui/PagedList.vue), not by the shell. */
   onReachBottom(): void {}
   onPullDownRefresh(): void {}
 }

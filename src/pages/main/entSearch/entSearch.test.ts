@@ -53,7 +53,7 @@ describe('enterprise selection', () => {
       expect(vm.state.entBaseList).toHaveLength(expected)
     }
     expect(names(vm).slice(38, 42)).toEqual(['企业39', '企业40', '企业41', '企业42'])
-    expect(vm.hasMore()).toBe(false)
+    expect(vm.pager.hasMore()).toBe(false)
     vm.onReachBottom()
     await h.flush()
     expect(pageQueries().map((q) => q.page)).toEqual(['1', '2', '3'])
@@ -71,12 +71,13 @@ describe('enterprise selection', () => {
     vm.onReachBottom()
     await h.flush()
     vm.onPullDownRefresh()
-    expect(vm.state.refreshing).toBe(true)
+    expect(vm.pager.state.refreshing).toBe(true)
     expect(h.ui.lastToast()).toBe('刷新中')
     expect(h.ui.toasts.at(-1)?.icon).toBe('loading')
     await h.flush()
     expect(pageQueries().map((q) => q.page)).toEqual(['1', '2', '3', '1'])
-    expect(vm.state).toMatchObject({ page: 1, pages: 3, refreshing: false })
+    expect(vm.state).toMatchObject({ page: 1, pages: 3 })
+    expect(vm.pager.state.refreshing).toBe(false)
     expect(names(vm)).toEqual(ents.slice(0, 20).map((e) => e.entName))
   })
 
@@ -111,7 +112,8 @@ describe('enterprise selection', () => {
     h.http.reply((r) => r.query.page === '2', pageOf({ query: { page: '2' } } as unknown as SentRequest))
     await h.flush()
     expect(names(vm)).toEqual(['B厂'])
-    expect(vm.state).toMatchObject({ page: 1, pages: 1, loading: false })
+    expect(vm.state).toMatchObject({ page: 1, pages: 1 })
+    expect(vm.pager.state.loading).toBe(false)
   })
 
   it('keeps the rows after a failed page, shows msg and takes the counts the answer carried', async () => {
@@ -125,6 +127,17 @@ describe('enterprise selection', () => {
     expect(vm.state.page).toBe(1)
     expect(h.ui.titles.slice(-2)).toEqual(['查询出错', '查询出错'])
     expect(vm.state.countData).toEqual({ totalCount: 0, runCount: 0 })
+    expect(vm.pager.state).toMatchObject({ error: true, loading: false })
+    // Nothing more is asked until the engineer acts; then the failed page is asked again, once.
+    vm.onReachBottom()
+    await h.flush()
+    expect(pageQueries()).toHaveLength(2)
+    h.http.route(PAGE, pageOf)
+    vm.pager.clearError()
+    vm.onReachBottom()
+    await h.flush()
+    expect(pageQueries().map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(vm.state.entBaseList).toHaveLength(40)
   })
 
   it('a failed status request leaves the picker empty and the filter on all', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { dictList, withAll } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
+import { Pager, type PageRows } from '../../../core/paging'
 import type { DictItem, EntCountData, EntRow, PageAnswer, UserRecord } from '../../../core/records'
 
 export const PAGE_SIZE = 20
@@ -20,15 +21,19 @@ export default class EntSearchScreen extends Screen {
     page: 1,
     limit: PAGE_SIZE,
     pages: 0,
-    /** A page request of the current query is on its way (the list control shows its loading row). */
-    loading: false,
-    /** The pull-down control is spinning. */
-    refreshing: false,
     showStatusPicker: false,
   })
 
-  /** Bumped by every first-page load: answers to an older query are dropped. */
-  private generation = 0
+  readonly pager = new Pager<EntRow>({
+    fetch: (page, current) => this.fetchPage(page, current),
+    apply: (page, { rows, pages }) => {
+      const s = this.state
+      s.pages = pages
+      if (page === 1) s.entBaseList = rows
+      else s.entBaseList.push(...rows)
+      s.page = page
+    },
+  })
 
   override onLoad(): void {
     this.state.userInfo = this.ctx.store.getUserInfo()
@@ -50,20 +55,15 @@ export default class EntSearchScreen extends Screen {
   }
 
   override onPullDownRefresh(): void {
-    this.state.refreshing = true
     this.ctx.ui.toastNow('刷新中', { icon: 'loading' })
-    void this.loadFirst()
+    void this.pager.refresh()
   }
 
+  /** The list's load: the next page, or the failed one again once the engineer acted. */
   override onReachBottom(): void {
-    if (!this.hasMore()) return
+    if (this.pager.state.loading || !this.pager.hasMore()) return
     this.ctx.ui.toastNow('加载中', { icon: 'loading' })
-    void this.loadPage(this.state.page + 1)
-  }
-
-  /** A further page is offered only while the last page loaded is below the page count. */
-  hasMore(): boolean {
-    return !this.state.loading && this.state.page < this.state.pages
+    void this.pager.more()
   }
 
   /** The search mark and "查询". */
@@ -115,14 +115,12 @@ export default class EntSearchScreen extends Screen {
   }
 
   loadFirst(): Promise<void> {
-    this.generation++
-    return this.loadPage(1)
+    return this.pager.first()
   }
 
-  private async loadPage(page: number): Promise<void> {
-    const gen = this.generation
+  /** One page; a refusal shows its message and keeps the rows. The counts follow every answer. */
+  private async fetchPage(page: number, current: () => boolean): Promise<PageRows<EntRow> | null> {
     const s = this.state
-    s.loading = true
     const env = await this.ctx.api.apiCall<PageAnswer<EntRow>>({
       url: 'ent/queryAllEntBasePage',
       data: {
@@ -133,22 +131,14 @@ export default class EntSearchScreen extends Screen {
         limit: PAGE_SIZE,
       },
     })
-    // A newer first-page load owns the list now; this answer is stale.
-    if (gen !== this.generation) return
-    s.loading = false
-    s.refreshing = false
-    if (!env) return
-    if (env.code === 200) {
-      const data = isRecord(env.data) ? (env.data as Partial<PageAnswer<EntRow>>) : {}
-      const records = Array.isArray(data.records) ? data.records.filter(isRecord) : []
-      s.pages = Math.max(0, Math.floor(Number(data.pages)) || 0)
-      // The page only moves once its rows are in, so a failed page is asked for again on the next scroll.
-      if (page === 1) s.entBaseList = records
-      else s.entBaseList.push(...records)
-      s.page = page
-    } else {
-      this.ctx.ui.showError(env.msg || '查询失败')
-    }
+    if (!env || !current()) return null
     s.countData = isRecord(env.countData) ? (env.countData as Partial<EntCountData>) : {}
+    if (env.code !== 200) {
+      this.ctx.ui.showError(env.msg || '查询失败')
+      return null
+    }
+    const data = isRecord(env.data) ? (env.data as Partial<PageAnswer<EntRow>>) : {}
+    const rows = Array.isArray(data.records) ? data.records.filter(isRecord) : []
+    return { rows, pages: Number(data.pages) }
   }
 }

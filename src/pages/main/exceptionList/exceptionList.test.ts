@@ -88,7 +88,7 @@ describe('exception list paging', () => {
     expect(vm.state).toMatchObject({ page: 1, pages: 1, status: 'no' })
   })
 
-  it('keeps the rows after a refused page and asks for the same page again on the next scroll', async () => {
+  it('keeps the rows after a refused page and asks for it again, once, when the engineer acts', async () => {
     h.http.route('event/getEntEventPage', (req) => pageOf(req, 45))
     const vm = await open()
     h.http.route('event/getEntEventPage', refused('服务繁忙'))
@@ -97,7 +97,12 @@ describe('exception list paging', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(h.ui.lastToast()).toBe('服务繁忙')
     expect(vm.state).toMatchObject({ page: 1, status: 'more' })
+    expect(vm.pager.state.error).toBe(true)
+    vm.onReachBottom()
+    await h.flush()
+    expect(h.http.all('event/getEntEventPage')).toHaveLength(2)
     h.http.route('event/getEntEventPage', (req) => pageOf(req, 45))
+    vm.pager.clearError()
     vm.onReachBottom()
     await h.flush()
     expect(h.http.all('event/getEntEventPage').map((r) => r.query.page)).toEqual(['1', '2', '2'])

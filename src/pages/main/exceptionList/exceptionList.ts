@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { clampDay, dayOrToday } from '../../../core/days'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
+import { Pager, type PageRows } from '../../../core/paging'
 import type { EventPage, ExceptionEvent, Id } from '../../../core/records'
 import type { ExceptionListArg } from '../exceptionEntList/exceptionEntList'
 
@@ -29,19 +30,32 @@ export default class ExceptionListScreen extends Screen {
     status: 'more' as 'more' | 'no',
   })
 
-  /** Bumped by every first-page query: answers of an older one are dropped. */
-  private generation = 0
-  /** A request of the current generation is on its way; no further page starts meanwhile. */
-  private busy = false
   /** The day of the rows shown, so that further pages continue the same query. */
   private rowsDate = ''
+  /** The day a first page was asked for. */
+  private askedDate = ''
+
+  readonly pager = new Pager<ExceptionEvent>({
+    fetch: (page) => this.fetch(page),
+    apply: (page, { rows, pages }) => {
+      const s = this.state
+      if (page === 1) {
+        s.tableList = []
+        this.rowsDate = this.askedDate
+      }
+      s.tableList.push(...rows)
+      s.page = page
+      s.pages = Math.max(1, pages)
+      s.status = page >= s.pages || rows.length === 0 ? 'no' : 'more'
+    },
+  })
 
   override onLoad(query: ScreenQuery): void {
     const arg = parseJson<Partial<ExceptionListArg>>(query.data, {})
     this.state.entId = arg.entId ?? ''
     this.state.entName = arg.entName === undefined || arg.entName === null ? '' : String(arg.entName)
     this.state.sDate = dayOrToday(arg.date)
-    void this.fetch(1)
+    void this.pager.first()
   }
 
   chooseDay(day: string): void {
@@ -50,40 +64,29 @@ export default class ExceptionListScreen extends Screen {
 
   /** "查询": start again from page 1 with the current day. */
   query(): Promise<void> {
-    return this.fetch(1)
+    return this.pager.first()
   }
 
+  /** The list's load: the next page, or the failed one again once the engineer acted. */
   override onReachBottom(): void {
-    if (this.busy || this.state.page >= this.state.pages) return
-    void this.fetch(this.state.page + 1)
+    void this.pager.more()
   }
 
-  private async fetch(page: number): Promise<void> {
-    if (page === 1) this.generation++
-    const gen = this.generation
-    const date = page === 1 ? this.state.sDate : this.rowsDate
-    this.busy = true
+  private async fetch(page: number): Promise<PageRows<ExceptionEvent> | null> {
+    if (page === 1) this.askedDate = this.state.sDate
+    const date = page === 1 ? this.askedDate : this.rowsDate
     const env = await this.ctx.api.apiCall<EventPage>({
       url: 'event/getEntEventPage',
       data: { entId: this.state.entId, date, page, limit: PAGE_SIZE },
     })
-    if (gen !== this.generation) return
-    this.busy = false
-    if (!env) return
-    if (env.code !== 200) return this.ctx.ui.showError(env.msg)
-    const data: Partial<EventPage> = env.data && typeof env.data === 'object' ? env.data : {}
-    const records = Array.isArray(data.records) ? data.records : []
-    const pages = Math.max(1, Math.floor(Number(data.pages)) || 1)
-    const s = this.state
-    // The page only moves once its rows are in, so a failed page is asked for again on the next scroll.
-    if (page === 1) {
-      s.tableList = []
-      this.rowsDate = date
+    if (!env) return null
+    if (env.code !== 200) {
+      this.ctx.ui.showError(env.msg)
+      return null
     }
-    s.tableList.push(...records)
-    s.page = page
-    s.pages = pages
-    s.status = page >= pages ? 'no' : 'more'
+    const data: Partial<EventPage> = env.data && typeof env.data === 'object' ? env.data : {}
+    const records = Array.isArray(data.records) ? data.records.filter((r) => r && typeof r === 'object') : []
+    return { rows: records, pages: Math.max(1, Math.floor(Number(data.pages)) || 1) }
   }
 
   openPoint(index: number): void {
