@@ -13,6 +13,7 @@ import { registerCommon } from './routes/common'
 import { registerEnt } from './routes/ent'
 import { registerEvent } from './routes/event'
 import { registerOpe } from './routes/ope'
+import { registerSurvey } from './routes/survey'
 import { registerSys } from './routes/sys'
 import { registerTier } from './routes/tier'
 import { registerTmpdata } from './routes/tmpdata'
@@ -112,6 +113,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerTier(ops, deps)
     registerEvent(ops, deps)
     registerTmpdata(ops, deps)
+    registerSurvey(ops, deps)
   })
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {

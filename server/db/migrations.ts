@@ -122,4 +122,95 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX entEventDay ON entEvent(entId, reportTime);
   `,
+  // Site survey: the point's own survey and commissioning fields, device types, pollution sources,
+  // treatment facilities and the links between them. Group fields and signs live on the link rows.
+  `
+  CREATE TABLE devType (
+    id INTEGER PRIMARY KEY,
+    devTypeName TEXT NOT NULL,
+    devTypeType INTEGER
+  );
+  ALTER TABLE entDev ADD COLUMN devType INTEGER REFERENCES devType(id);
+  ALTER TABLE entDev ADD COLUMN location TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN longitude TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN latitude TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN noElecUnit TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN addOrSubtractFlg INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE entDev ADD COLUMN collectId INTEGER;
+  ALTER TABLE entDev ADD COLUMN chanNo TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN power TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN loadType TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN rateU TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN rateI TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN vrA TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN vrB TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN irA TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN irB TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN threshold TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN quality TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN pipeSectionalArea TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN vocsConc TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN lodineValue TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN adsorptionRate TEXT NOT NULL DEFAULT '';
+  ALTER TABLE entDev ADD COLUMN devRunStatus INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE entDev ADD COLUMN remarks TEXT NOT NULL DEFAULT '';
+  CREATE TABLE entDevRecord (
+    id INTEGER PRIMARY KEY,
+    devId INTEGER NOT NULL REFERENCES entDev(devId) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    createTime TEXT NOT NULL
+  );
+  CREATE INDEX entDevRecordDev ON entDevRecord(devId);
+  CREATE TABLE entPollutionFclt (
+    fcltId INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    fcltName TEXT NOT NULL,
+    location TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    pollutionType TEXT,
+    isLimit TEXT,
+    isUseException TEXT,
+    natureType TEXT,
+    remarks TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE INDEX entPollutionFcltEnt ON entPollutionFclt(entId);
+  CREATE TABLE entTreatFclt (
+    treatFcltId INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    treatFcltName TEXT NOT NULL,
+    location TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    type TEXT,
+    remarks TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE INDEX entTreatFcltEnt ON entTreatFclt(entId);
+  CREATE TABLE entTreatPollution (
+    id INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    fcltId INTEGER NOT NULL REFERENCES entPollutionFclt(fcltId) ON DELETE CASCADE,
+    treatFcltId INTEGER NOT NULL REFERENCES entTreatFclt(treatFcltId) ON DELETE CASCADE,
+    fcltGroupNo TEXT,
+    fcltWorkNum TEXT,
+    UNIQUE (fcltId, treatFcltId)
+  );
+  CREATE INDEX entTreatPollutionTreat ON entTreatPollution(treatFcltId);
+  CREATE TABLE entFcltDev (
+    id INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    fcltType INTEGER NOT NULL,
+    fcltId INTEGER NOT NULL,
+    devId INTEGER NOT NULL REFERENCES entDev(devId) ON DELETE CASCADE,
+    devGroupNo TEXT,
+    devWorkNum TEXT,
+    addOrSubtractFlg INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (fcltType, fcltId, devId)
+  );
+  CREATE INDEX entFcltDevDev ON entFcltDev(devId);
+  CREATE INDEX entFileDev ON entFile(devId);
+  CREATE INDEX entFileFclt ON entFile(fcltId);
+  `,
 ]

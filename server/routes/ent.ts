@@ -23,10 +23,10 @@ import { formatDateTime } from '../time'
 
 export const VOLTAGE_LEVELS = ['380V', '6kV', '10kv', '20kV', '35kV', '66kV', '110kV', '220kV']
 const RUNNING_STATUS = '3'
-const LOCKED_STATUS = 2
+export const LOCKED_STATUS = 2
 const MOBILE = /^1\d{10}$/
 const CAPACITY = /^\d{1,9}(\.\d{1,2})?$/
-const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/
+export const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/
 
 type Fields<T> = Partial<Record<keyof T, unknown>>
 
@@ -119,13 +119,17 @@ export function registerEnt(ops: Ops, deps: Deps): void {
     const time = formatDateTime(deps.now())
 
     ents.save(entId, { base: change, ...contacts, ...files, install: content === '' ? null : { content, createTime: time } })
-    // Files of deleted attachments go once the records are gone and nothing else points at them.
-    for (const fileUrl of files.deletedUrls) {
-      const path = resolveStored(deps.filesDir, fileUrl)
-      if (path && existsSync(path) && !ents.isFileReferenced(fileUrl)) unlinkSync(path)
-    }
+    removeUnreferenced(deps, ents, files.deletedUrls)
     return ok(null)
   })
+}
+
+/** Files of deleted attachments go once the records are gone and nothing else points at them. */
+export function removeUnreferenced(deps: Deps, ents: EntStore, fileUrls: readonly string[]): void {
+  for (const fileUrl of fileUrls) {
+    const path = resolveStored(deps.filesDir, fileUrl)
+    if (path && existsSync(path) && !ents.isFileReferenced(fileUrl)) unlinkSync(path)
+  }
 }
 
 function listFilter(query: Query, caller: Caller): EntFilter {
@@ -192,7 +196,7 @@ function readContacts(list: unknown, saved: Set<number>, delContactIds: number[]
   return { addContacts, setContacts, delContactIds }
 }
 
-function readFiles(list: unknown, saved: Map<number, string>, delFileIds: number[], entId: number, caller: Caller, deps: Deps) {
+export function readFiles(list: unknown, saved: Map<number, string>, delFileIds: number[], entId: number, caller: Caller, deps: Deps) {
   for (const id of delFileIds) if (!saved.has(id)) throw refuse('要删除的附件不属于该企业')
   const deleting = new Set(delFileIds)
   const addFiles: NewFile[] = []

@@ -42,9 +42,10 @@ export const dictionaries: Record<string, readonly Entry[]> = {
     ['压差', '4', 'Pa'],
     ['活性炭', '5', ''],
   ],
+  // Value 2 is the nameplate photo that a point form requires.
   dev_annex_type: [
-    ['设备铭牌', '1'],
-    ['安装位置', '2'],
+    ['安装位置', '1'],
+    ['现场勘察吊牌照片', '2'],
     ['接线照片', '3'],
     ['其他', '9'],
   ],

@@ -8,6 +8,7 @@ import { DUTIES, enterprises } from './enterprises'
 import { eventPlan, seedEvents, type DevRef } from './events'
 import { companies, engineers, tiers } from './org'
 import { solidPng } from './png'
+import { seedSurvey } from './survey'
 
 export interface SeedOptions {
   now: Date
@@ -92,6 +93,8 @@ function seedEnterprises(db: Db, opts: SeedOptions, at: (daysBack: number, hour?
       }
     }
   })
+
+  seedSurvey(db, { demo, at, writeFile: (fileUrl, content) => writeSeedFile(opts.filesDir, fileUrl, content) })
 
   const event = db.prepare('INSERT INTO entEvent (entId, relId, reportTime, eventTypeName, eventLog) VALUES (?, ?, ?, ?, ?)')
   for (const ev of seedEvents(opts.now, devRefs, eventPlan)) {

@@ -1,0 +1,345 @@
+import type {
+  DevBundle,
+  DevRow,
+  DevType,
+  PollutionBundle,
+  PollutionRow,
+  TreatBundle,
+  TreatRow,
+} from '../../src/core/records'
+import { requireEnt } from '../auth/rights'
+import type { Deps } from '../deps'
+import { ok, refuse } from '../http/envelope'
+import type { Caller, Ops } from '../http/ops'
+import { idList, limited, optId, reqId, text, toRecord } from '../http/params'
+import { DictStore } from '../store/dicts'
+import { EntStore } from '../store/ents'
+import {
+  SOURCE_SIDE,
+  SurveyStore,
+  TREAT_SIDE,
+  type DevLinkChange,
+  type OwnerKind,
+  type PairChange,
+} from '../store/survey'
+import { formatDateTime } from '../time'
+import { COORDINATE, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
+
+const GROUP = /^\d{1,3}$/
+
+export function registerSurvey(ops: Ops, deps: Deps): void {
+  const ents = new EntStore(deps.db)
+  const dicts = new DictStore(deps.db)
+  const survey = new SurveyStore(deps.db)
+  const statusOf = deps.db.prepare<[number], { entStatus: number }>('SELECT entStatus FROM entBase WHERE entId = ?')
+
+  /** The enterprise may be changed by this engineer: his company's, and not locked. */
+  const requireWritable = (caller: Caller, entId: number): void => {
+    requireEnt(ents, caller, entId)
+    if (Number(statusOf.get(entId)?.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
+  }
+
+  /** A live point of the enterprise, or a refusal. */
+  const requireDevOf = (devId: number, entId: number): void => {
+    if (survey.devEnt(devId) !== entId) throw refuse('监测点不存在或不属于该企业')
+  }
+
+  const files = (kind: OwnerKind, ownerId: number | null, entId: number, b: Record<string, unknown>, caller: Caller) => {
+    const saved = ownerId === null ? new Map<number, string>() : survey.fileRows(kind, ownerId, entId)
+    return readFiles(b.entFilesList, saved, idList(b.fileIdStrToDel, 'fileIdStrToDel'), entId, caller, deps)
+  }
+
+  const record = (b: Record<string, unknown>) => {
+    const content = limited(b.recordContent, '追加记录', 200).trim()
+    return content === '' ? null : { content, createTime: formatDateTime(deps.now()) }
+  }
+
+  /** A dictionary value, or null when empty; a value the dictionary does not hold is refused. */
+  const dictValue = (type: string, v: unknown, label: string, required = false): string | null => {
+    const value = text(v).trim()
+    if (value === '') {
+      if (required) throw refuse(`请选择${label}`)
+      return null
+    }
+    if (!dicts.item(type, value)) throw refuse(`${label}不正确`)
+    return value
+  }
+
+  // --- monitoring points ---
+
+  ops.get('ent/queryDevlist', ({ query, caller }) => {
+    const entId = reqId(query.entId, 'entId')
+    requireEnt(ents, caller, entId)
+    return ok<DevRow[]>(survey.devRows(entId, limited(query.devName, '监测点名称', 40).trim()))
+  })
+
+  ops.get('ent/dev/getDevTypeList', () => ok<DevType[]>(survey.devTypes()))
+
+  ops.get('ent/dev/info', ({ query, caller }) => {
+    const devId = reqId(query.id, 'id')
+    const dev = survey.dev(devId)
+    if (!dev) throw refuse('监测点不存在')
+    requireEnt(ents, caller, dev.entId)
+    const { remarks, ...entDev } = dev
+    return ok<DevBundle>({
+      entDev: { ...entDev, voltage: '', devFilesList: [] },
+      entFilesList: survey.files(3, devId, dev.entId),
+      remarks,
+      entInstallRecordList: survey.devRecords(devId),
+      recordContent: '',
+    })
+  })
+
+  ops.post('ent/dev/saveAndUpdate', ({ body, caller }) => {
+    const b = toRecord(body)
+    const d = toRecord(b.entDev)
+    const devId = optId(d.devId, 'devId')
+    const entId = ownerEnt(devId === null ? undefined : survey.dev(devId)?.entId, d.entId, '监测点')
+    requireWritable(caller, entId)
+    const devName = limited(d.devName, '监测点名称', 40)
+    if (devName.trim() === '') throw refuse('请输入监测点名称')
+    const devType = optId(d.devType, '设备类型')
+    if (devType === null) throw refuse('请选择设备类型')
+    if (!survey.hasDevType(devType)) throw refuse('设备类型不存在')
+    const place = readPlace(d)
+    const natureType = dictValue('nature_type', d.natureType, '类型')
+    const change = { devName, devType, ...place, natureType, noElecUnit: limited(d.noElecUnit, '单位', 20) }
+    const fileChange = files(3, devId, entId, b, caller)
+    const id = survey.saveDev(entId, devId, change, fileChange, record(b))
+    removeUnreferenced(deps, ents, fileChange.deletedUrls)
+    return ok(id)
+  })
+
+  ops.get('ent/dev/delete', ({ query, caller }) => {
+    const devId = reqId(query.id, 'id')
+    const entId = survey.devEnt(devId)
+    if (entId === undefined) throw refuse('监测点不存在')
+    // The point picker offers deletion whatever the enterprise's status.
+    requireEnt(ents, caller, entId)
+    survey.deleteDev(devId)
+    return ok(null)
+  })
+
+  // --- pollution sources ---
+
+  ops.get('ent/pollution/queryPollutionFclt', ({ query, caller }) => {
+    const entId = reqId(query.entId, 'entId')
+    requireEnt(ents, caller, entId)
+    return ok<PollutionRow[]>(survey.pollutionRows(entId))
+  })
+
+  ops.get('ent/pollution/info', ({ query, caller }) => {
+    const fcltId = reqId(query.id, 'id')
+    const p = survey.pollution(fcltId)
+    if (!p) throw refuse('污染源不存在')
+    requireEnt(ents, caller, p.entId)
+    const { remarks, ...entPollutionFclt } = p
+    return ok<PollutionBundle>({
+      entPollutionFclt,
+      entFilesList: survey.files(1, fcltId, p.entId),
+      entTreatPollutionList: survey.linksOfSource(fcltId),
+      entFcltDevList: survey.devLinks(SOURCE_SIDE, fcltId),
+      treatFcltIdStrToDel: '',
+      devFcltIdStrToDel: '',
+      fileIdStrToDel: '',
+      remarks,
+    })
+  })
+
+  const savePollution = (body: unknown, caller: Caller, existing: boolean) => {
+    const b = toRecord(body)
+    const r = toRecord(b.entPollutionFclt)
+    const fcltId = existing ? reqId(r.fcltId, 'fcltId') : null
+    if (!existing && optId(r.fcltId, 'fcltId') !== null) throw refuse('新增的污染源不能带有编号')
+    const entId = ownerEnt(fcltId === null ? undefined : survey.pollution(fcltId)?.entId, r.entId, '污染源')
+    requireWritable(caller, entId)
+    const fcltName = limited(r.fcltName, '污染源名称', 40)
+    if (fcltName.trim() === '') throw refuse('请输入污染源名称')
+    const change = {
+      fcltName,
+      ...readPlace(r),
+      pollutionType: dictValue('pollution_type', r.pollutionType, '产污设施类型', true),
+      isLimit: yesNo(r.isLimit, '是否用于限产'),
+      isUseException: yesNo(r.isUseException, '是否用于污处异常'),
+      natureType: dictValue('pollutant_nature_type', r.natureType, '类型'),
+    }
+    const storedPairs = fcltId === null ? new Map() : survey.pairIds(SOURCE_SIDE, fcltId)
+    checkDeletes(b.treatFcltIdStrToDel, 'treatFcltIdStrToDel', storedPairs)
+    const pairs: PairChange[] = []
+    for (const raw of listOf(b.entTreatPollutionList)) {
+      const l = toRecord(raw)
+      checkLinkId(l.id, storedPairs)
+      const treatFcltId = reqId(l.treatFcltId, 'treatFcltId')
+      if (survey.treat(treatFcltId)?.entId !== entId) throw refuse('污染治理设施不存在或不属于该企业')
+      if (pairs.some((p) => p.treatFcltId === treatFcltId)) continue
+      pairs.push({
+        fcltId: fcltId ?? 0,
+        treatFcltId,
+        fcltGroupNo: groupText(l.fcltGroupNo, '分组号'),
+        fcltWorkNum: groupText(l.fcltWorkNum, '运行数'),
+        keepGroups: false,
+      })
+    }
+    const devLinks = readDevLinks(b, fcltId === null ? new Map() : survey.devLinkIds(SOURCE_SIDE, fcltId), entId, false)
+    const fileChange = files(1, fcltId, entId, b, caller)
+    const id = survey.saveFclt(1, entId, fcltId, change, formatDateTime(deps.now()), fileChange, pairs, devLinks)
+    removeUnreferenced(deps, ents, fileChange.deletedUrls)
+    return ok(id)
+  }
+
+  ops.post('ent/pollution/save', ({ body, caller }) => savePollution(body, caller, false))
+  ops.post('ent/pollution/update', ({ body, caller }) => savePollution(body, caller, true))
+
+  ops.get('ent/pollution/delete', ({ query, caller }) => {
+    const fcltId = reqId(query.id, 'id')
+    const p = survey.pollution(fcltId)
+    if (!p) throw refuse('污染源不存在')
+    // The source list and picker offer deletion whatever the enterprise's status.
+    requireEnt(ents, caller, p.entId)
+    removeUnreferenced(deps, ents, survey.deleteFclt(1, p.entId, fcltId))
+    return ok(null)
+  })
+
+  // --- treatment facilities ---
+
+  ops.get('ent/treat/list', ({ query, caller }) => {
+    const entId = reqId(query.entId, 'entId')
+    requireEnt(ents, caller, entId)
+    return ok<TreatRow[]>(survey.treatRows(entId))
+  })
+
+  ops.get('ent/treat/info', ({ query, caller }) => {
+    const treatFcltId = reqId(query.id, 'id')
+    const t = survey.treat(treatFcltId)
+    if (!t) throw refuse('污染治理设施不存在')
+    requireEnt(ents, caller, t.entId)
+    const { remarks, ...entTreatFclt } = t
+    return ok<TreatBundle>({
+      entTreatFclt,
+      entFilesList: survey.files(2, treatFcltId, t.entId),
+      entTreatPollutionList: survey.linksOfTreat(treatFcltId),
+      entNonelecFcltList: survey.nonelecOfTreat(treatFcltId),
+      entFcltDevList: survey.devLinks(TREAT_SIDE, treatFcltId),
+      pollutionFcltIdStrToDel: '',
+      devFcltIdStrToDel: '',
+      fileIdStrToDel: '',
+      remarks,
+    })
+  })
+
+  const saveTreat = (body: unknown, caller: Caller, existing: boolean) => {
+    const b = toRecord(body)
+    const r = toRecord(b.entTreatFclt)
+    const treatFcltId = existing ? reqId(r.treatFcltId, 'treatFcltId') : null
+    if (!existing && optId(r.treatFcltId, 'treatFcltId') !== null) throw refuse('新增的污染治理设施不能带有编号')
+    const entId = ownerEnt(treatFcltId === null ? undefined : survey.treat(treatFcltId)?.entId, r.entId, '污染治理设施')
+    requireWritable(caller, entId)
+    const treatFcltName = limited(r.treatFcltName, '污染治理设施名称', 40)
+    if (treatFcltName.trim() === '') throw refuse('请输入污染治理设施名称')
+    const change = { treatFcltName, ...readPlace(r), type: dictValue('treat_type', r.type, '治污设施类型') }
+    const storedPairs = treatFcltId === null ? new Map() : survey.pairIds(TREAT_SIDE, treatFcltId)
+    checkDeletes(b.pollutionFcltIdStrToDel, 'pollutionFcltIdStrToDel', storedPairs)
+    const pairs: PairChange[] = []
+    for (const raw of listOf(b.entTreatPollutionList)) {
+      const l = toRecord(raw)
+      checkLinkId(l.id, storedPairs)
+      const fcltId = reqId(l.fcltId, 'fcltId')
+      if (survey.pollution(fcltId)?.entId !== entId) throw refuse('污染源不存在或不属于该企业')
+      if (pairs.some((p) => p.fcltId === fcltId)) continue
+      // Group fields of a source link are the source form's; this side keeps what is stored.
+      pairs.push({ fcltId, treatFcltId: treatFcltId ?? 0, fcltGroupNo: null, fcltWorkNum: null, keepGroups: true })
+    }
+    const devLinks = readDevLinks(b, treatFcltId === null ? new Map() : survey.devLinkIds(TREAT_SIDE, treatFcltId), entId, true)
+    const fileChange = files(2, treatFcltId, entId, b, caller)
+    const id = survey.saveFclt(2, entId, treatFcltId, change, formatDateTime(deps.now()), fileChange, pairs, devLinks)
+    removeUnreferenced(deps, ents, fileChange.deletedUrls)
+    return ok(id)
+  }
+
+  ops.post('ent/treat/save', ({ body, caller }) => saveTreat(body, caller, false))
+  ops.post('ent/treat/update', ({ body, caller }) => saveTreat(body, caller, true))
+
+  ops.get('ent/treat/delete', ({ query, caller }) => {
+    const treatFcltId = reqId(query.id, 'id')
+    const t = survey.treat(treatFcltId)
+    if (!t) throw refuse('污染治理设施不存在')
+    // The facility picker offers deletion whatever the enterprise's status.
+    requireEnt(ents, caller, t.entId)
+    removeUnreferenced(deps, ents, survey.deleteFclt(2, t.entId, treatFcltId))
+    return ok(null)
+  })
+
+  /** Point links of one side: every point a live one of the enterprise, at most once. */
+  function readDevLinks(b: Record<string, unknown>, stored: Map<number, number>, entId: number, groups: boolean): DevLinkChange[] {
+    checkDeletes(b.devFcltIdStrToDel, 'devFcltIdStrToDel', stored)
+    const out: DevLinkChange[] = []
+    for (const raw of listOf(b.entFcltDevList)) {
+      const l = toRecord(raw)
+      checkLinkId(l.id, stored)
+      const devId = reqId(l.devId, 'devId')
+      requireDevOf(devId, entId)
+      if (out.some((o) => o.devId === devId)) continue
+      out.push({
+        devId,
+        devGroupNo: groups ? groupText(l.devGroupNo, '分组号') : null,
+        devWorkNum: groups ? groupText(l.devWorkNum, '运行数') : null,
+        addOrSubtractFlg: sign(l.addOrSubtractFlg),
+      })
+    }
+    return out
+  }
+}
+
+/** The enterprise a record belongs to: the stored one, which the body may not change; for a new one the body's. */
+function ownerEnt(stored: number | undefined, sent: unknown, what: string): number {
+  const sentId = optId(sent, 'entId')
+  if (stored === undefined) {
+    if (sentId === null) throw refuse(`缺少参数：entId`)
+    return sentId
+  }
+  if (sentId !== null && sentId !== stored) throw refuse(`${what}不属于该企业`)
+  return stored
+}
+
+function readPlace(r: Record<string, unknown>) {
+  const location = limited(r.location, '位置', 100)
+  if (location === '') throw refuse('请输入位置')
+  const longitude = text(r.longitude).trim()
+  const latitude = text(r.latitude).trim()
+  if (longitude === '' || latitude === '') throw refuse('请选择定位')
+  if (!COORDINATE.test(longitude) || !COORDINATE.test(latitude)) throw refuse('定位格式不正确')
+  return { location, longitude, latitude }
+}
+
+function yesNo(v: unknown, label: string): string {
+  const t = text(v).trim()
+  if (t === '') throw refuse(`请选择${label}`)
+  if (t !== '0' && t !== '1') throw refuse(`${label}不正确`)
+  return t
+}
+
+function groupText(v: unknown, label: string): string | null {
+  const t = text(v).trim()
+  if (t === '') return null
+  if (!GROUP.test(t)) throw refuse(`${label}不正确`)
+  return t
+}
+
+function sign(v: unknown): number {
+  const t = text(v).trim()
+  if (t === '' || t === '0') return 0
+  if (t === '1') return 1
+  throw refuse('加减标识不正确')
+}
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+
+/** A link that carries an id must be one of this record's stored links. */
+function checkLinkId(v: unknown, stored: Map<number, unknown>): void {
+  const id = optId(v, 'id')
+  if (id !== null && !stored.has(id)) throw refuse('关联不属于该记录')
+}
+
+function checkDeletes(v: unknown, label: string, stored: Map<number, unknown>): void {
+  for (const id of idList(v, label)) if (!stored.has(id)) throw refuse('要删除的关联不属于该记录')
+}
