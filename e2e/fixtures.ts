@@ -12,10 +12,11 @@ export interface TestServer {
 }
 
 // Each worker runs its own reference server on a free port with a fresh database.
-export const test = base.extend<{ clock: void }, { server: TestServer }>({
+export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed: boolean }>({
+  /** A file that sets this gets workers whose server also holds the large company of the scale seed. */
+  scaleSeed: [false, { option: true, scope: 'worker' }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ scaleSeed }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
       let offset = 0
       const app = buildServer({
@@ -24,6 +25,7 @@ export const test = base.extend<{ clock: void }, { server: TestServer }>({
         digest: 'md5',
         staticDir: resolve('dist'),
         now: () => new Date(Date.now() + offset),
+        scaleSeed,
       })
       await app.listen({ host: '127.0.0.1', port: 0 })
       const address = app.server.address()

@@ -18,6 +18,7 @@ import { registerSys } from './routes/sys'
 import { registerTier } from './routes/tier'
 import { registerTmpdata } from './routes/tmpdata'
 import { seedDatabase } from './seed'
+import { seedScale } from './seed/scale'
 
 export interface ServerOptions {
   dbPath: string
@@ -32,6 +33,8 @@ export interface ServerOptions {
   /** Password of the seeded demo engineers, as typed in the app. */
   demoPassword?: string
   uploadLimitBytes?: number
+  /** A new database also gets the large company of the scale seed (for benchmarks). */
+  scaleSeed?: boolean
 }
 
 export const FILE_ROOT = '/vqfile/'
@@ -54,6 +57,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, created } = openDb(opts.dbPath)
   if (created) {
     seedDatabase(db, { now: now(), digest: opts.digest, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, filesDir })
+    if (opts.scaleSeed) seedScale(db, { now: now() })
   }
   const tokens = new TokenStore(db, now, opts.tokenTtlMs ?? 2 * 3600_000, opts.renewWithinMs ?? 30 * 60_000)
   const deps: Deps = { db, now, filesDir, digest: opts.digest, tokens, uploadLimitBytes: opts.uploadLimitBytes ?? 50 * 1024 * 1024 }

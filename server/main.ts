@@ -26,6 +26,7 @@ const app = buildServer({
   staticDir,
   demoPassword,
   logger: process.env.VELMORA_LOG === '1',
+  scaleSeed: process.env.VELMORA_SEED === 'scale',
 })
 
 try {

@@ -13,7 +13,7 @@ export interface SeedEvent {
 export const BUSY_ENT_ID = 101
 export const BUSY_ENT_EVENTS_TODAY = 45
 
-const KINDS: ReadonlyArray<readonly [string, (dev: string) => string]> = [
+export const KINDS: ReadonlyArray<readonly [string, (dev: string) => string]> = [
   ['停产未停污', (d) => `${d}停运期间治污设施仍有电流，疑似偷排`],
   ['治理设施未运行', (d) => `生产设施运行期间${d}电流低于启动阈值0.5A`],
   ['电流越限', (d) => `${d}A相电流超过设定上限`],

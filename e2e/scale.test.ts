@@ -1,0 +1,25 @@
+import { expect, signIn, test } from './fixtures'
+
+test.use({ scaleSeed: true, geolocation: { longitude: 120.16, latitude: 30.27 }, permissions: ['geolocation'] })
+
+test('the map of a company with ten thousand enterprises draws only what is near the view', async ({ page }) => {
+  await signIn(page, 'scale01')
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.locator('section[data-path="pages/user/user"]').getByText('企业导航').click()
+  const map = page.locator('section[data-path="pages/main/entNavi/entNavi"]')
+  const icons = map.locator('.leaflet-marker-icon')
+  await expect(icons.first()).toBeAttached()
+  // Around the engineer's own city: clusters and single enterprises, a few hundred at most in the page.
+  await expect(map.locator('.mv-ent .mv-label').first()).toBeAttached()
+  expect(await icons.count()).toBeLessThan(400)
+
+  // At country scale the enterprises gather into clusters that name their count.
+  for (let i = 0; i < 5; i++) await map.getByRole('button', { name: '缩小' }).click()
+  const cluster = map.getByRole('button', { name: /^\d+家企业$/ }).first()
+  await expect(cluster).toBeAttached()
+  await expect.poll(() => icons.count()).toBeLessThan(100)
+  // A cluster opens into its enterprises.
+  const before = await map.locator('.mv-cluster').count()
+  await cluster.evaluate((el) => (el as HTMLElement).click())
+  await expect.poll(async () => map.locator('.mv-cluster').count()).not.toBe(before)
+})

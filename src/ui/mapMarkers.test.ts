@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { CLUSTER_MAX_ZOOM, MarkerIndex, compareEnts, placeMarkers, withMargin, type PlaceableMarker } from './mapMarkers'
+
+const ent = (id: number, longitude: number, latitude: number, title = `企业${id}`): PlaceableMarker => ({ kind: 'ent', id, title, longitude, latitude })
+
+describe('map markers', () => {
+  it('places only markers with coordinates and keeps the position marker apart', () => {
+    const { ents, position } = placeMarkers([
+      ent(1, 120.1, 30.2),
+      ent(2, Number.NaN, 30.2),
+      { kind: 'position', id: '', title: '当前位置', longitude: 120, latitude: 30 },
+    ])
+    expect([...ents.keys()]).toEqual(['ent:1'])
+    expect(position).toMatchObject({ title: '当前位置', lng: 120, lat: 30 })
+  })
+
+  it.each([
+    ['a renamed marker alone', [ent(1, 120, 30, '新名')], false, ['ent:1']],
+    ['a moved marker', [ent(1, 121, 30)], true, []],
+    ['a new marker', [ent(1, 120, 30), ent(2, 121, 31)], true, []],
+    ['a removed marker', [], true, []],
+    ['nothing', [ent(1, 120, 30)], false, []],
+  ] as const)('tells apart what changed: %s', (_name, next, placesChanged, renamed) => {
+    const before = placeMarkers([ent(1, 120, 30)]).ents
+    expect(compareEnts(before, placeMarkers(next).ents)).toEqual({ placesChanged, renamed })
+  })
+
+  it('gathers ten thousand enterprises into a few clusters at country scale and shows them one by one up close', () => {
+    const markers: PlaceableMarker[] = []
+    for (let i = 0; i < 10_000; i++) markers.push(ent(i, 120 + (i % 100) * 0.002, 30 + Math.floor(i / 100) * 0.002))
+    const index = new MarkerIndex(placeMarkers(markers).ents, 1)
+    const country = index.items([70, 15, 140, 55], 4)
+    expect(country.length).toBeLessThan(10)
+    expect(country.reduce((n, it) => n + (it.kind === 'cluster' ? it.count : 1), 0)).toBe(10_000)
+    const cluster = country.find((it) => it.kind === 'cluster')!
+    expect(index.expansionZoom(cluster.kind === 'cluster' ? cluster.clusterId : 0)).toBeGreaterThan(4)
+    // Up close only the enterprises inside the asked area come back, each on its own.
+    const close = index.items([119.999, 29.999, 120.003, 30.003], CLUSTER_MAX_ZOOM + 1)
+    expect(close.map((it) => it.key).sort()).toEqual(['ent:0', 'ent:1', 'ent:100', 'ent:101'])
+  })
+
+  it('grows the view by a margin within the map range', () => {
+    expect(withMargin({ west: 120, south: 30, east: 121, north: 31 })).toEqual([119.5, 29.5, 121.5, 31.5])
+    expect(withMargin({ west: -200, south: -80, east: 200, north: 80 })).toEqual([-180, -90, 180, 90])
+  })
+})
