@@ -140,6 +140,21 @@ describe('requests', () => {
     await done
     expect(req.upload).toMatchObject({ name: 'file', filePath: 'blob:f', formData: { folder: 'head/ope', isRename: 'true', saveMode: '' } })
   })
+
+  it('counts the bytes sent in the indicator, and a late report does not bring it back', async () => {
+    const done = h.ctx.api.fileUpload({ url: 'common/upload/uploadFile', filePath: 'blob:f', formData: { folder: 'head/ope' } })
+    const progress = h.http.pending[0].req.upload!.onProgress!
+    const seen: string[] = []
+    for (const [sent, total] of [[0, 0], [370, 1000], [999, 1000], [1000, 1000]]) {
+      progress(sent, total)
+      seen.push(h.ui.loading!.title)
+    }
+    expect(seen).toEqual(['上传中...', '上传中... 37%', '上传中... 99%', '上传中... 100%'])
+    h.http.reply('uploadFile', ok([{ fileUrl: 'head/ope/a.jpg' }]))
+    await done
+    progress(1000, 1000)
+    expect(h.ui.loading).toBeNull()
+  })
 })
 
 describe('sign-in redirect', () => {

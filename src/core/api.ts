@@ -96,6 +96,13 @@ function withQuery(url: string, query: string): string {
 /** Encodes one value for a path or query string built by a screen. */
 export const enc = (v: unknown): string => encodeURIComponent(v === null || v === undefined ? '' : String(v))
 
+/** The upload indicator: "上传中..." followed by the whole percent sent, once the size is known. */
+export function uploadingText(sent: number, total: number): string {
+  if (!(total > 0) || !Number.isFinite(sent)) return '上传中...'
+  const percent = Math.min(100, Math.max(0, Math.floor((sent / total) * 100)))
+  return `上传中... ${percent}%`
+}
+
 export interface ApiRoots {
   loginURL: string
   baseURL: string
@@ -139,8 +146,10 @@ export class ApiClient {
   }
 
   fileUpload<T = unknown>(desc: UploadDescription<T>): Promise<void> {
-    this.ui.showLoading({ title: '上传中...', mask: false })
+    this.ui.showLoading({ title: uploadingText(0, 0), mask: false })
     const formData = { folder: desc.formData.folder, isRename: desc.formData.isRename ?? 'true', saveMode: desc.formData.saveMode ?? '' }
+    let done = false
+    let shown = uploadingText(0, 0)
     const call = this.http.upload({
       url: this.roots.loginURL + desc.url,
       filePath: desc.filePath,
@@ -148,7 +157,14 @@ export class ApiClient {
       formData,
       headers: { Authorization: this.store.token() },
       timeoutMs: this.timeoutMs,
-    })
+      onProgress: (sent, total) => {
+        // A late progress event must not bring the indicator back after the answer.
+        const title = uploadingText(sent, total)
+        if (done || title === shown) return
+        shown = title
+        this.ui.showLoading({ title, mask: false })
+      },
+    }).finally(() => (done = true))
     return this.settle('upload', call, desc.success, desc.fail)
   }
 

@@ -155,6 +155,26 @@ describe('adding a file', () => {
     expect(h.ui.titles).toEqual(['上传结果异常，请重试'])
   })
 
+  it.each([
+    ['no answer', 'transport-error' as const],
+    ['a refusal', refused('传输失败')],
+    ['an answer without a file address', ok([])],
+  ])('after %s the picked file waits for "重试", which sends it again without taking it again', async (_n, failure) => {
+    h.http.route('common/upload/uploadFile', failure)
+    h.platform.media.files = [fakeFile('p.jpg')]
+    const list = make()
+    await add(list, 0)
+    expect(list.state.failedUpload).toEqual({ name: 'p.jpg', annexTypeCode: '现场照片' })
+
+    h.http.route('common/upload/uploadFile', uploaded())
+    await list.retryUpload()
+    expect(h.platform.media.asked).toEqual(['takePhoto'])
+    expect(h.http.all('common/upload/uploadFile').map((r) => r.upload!.filePath)).toEqual(['blob:p.jpg', 'blob:p.jpg'])
+    expect(list.state.entFilesList.map((r) => r.annexTypeCode)).toEqual(['现场照片'])
+    expect(list.state.failedUpload).toBeNull()
+    expect(list.quota.count).toBe(1)
+  })
+
   it('offers nine pictures per visit, camera and album together; videos do not count', async () => {
     h.http.route('common/upload/uploadFile', uploaded())
     h.platform.media.files = Array.from({ length: 12 }, (_, i) => fakeFile(`p${i}.jpg`))

@@ -90,11 +90,15 @@ export class AttachmentList {
     /** The remark being typed. */
     remark: '',
     delFileIdList: [] as Id[],
+    /** A picked file whose upload failed: "重试" sends it again without taking it again. */
+    failedUpload: null as { name: string; annexTypeCode: string } | null,
+    uploading: false,
   })
 
   readonly quota = new PictureQuota()
   /** The source chosen in the first popup; null while the type popup changes a record. */
   private source: number | null = null
+  private failed: { file: LocalFile; item: DictItem } | null = null
 
   constructor(
     private readonly ctx: AppContext,
@@ -209,23 +213,50 @@ export class AttachmentList {
     await this.upload(file, item)
   }
 
+  /** "重试" of a failed upload: the same file with the same type. */
+  async retryUpload(): Promise<void> {
+    const failed = this.failed
+    if (!failed || !this.editable || this.state.uploading) return
+    await this.upload(failed.file, failed.item)
+  }
+
+  /** Gives up a failed upload. */
+  dropFailedUpload(): void {
+    this.failed = null
+    this.state.failedUpload = null
+  }
+
+  private keepFailed(file: LocalFile, item: DictItem): void {
+    this.failed = { file, item }
+    this.state.failedUpload = { name: file.name, annexTypeCode: String(item.code ?? '') }
+  }
+
   private async upload(file: LocalFile, item: DictItem): Promise<void> {
     const { api, ui, store } = this.ctx
-    const env = await api.uploadCall<UploadedFile[]>({
-      url: 'common/upload/uploadFile',
-      filePath: file.path,
-      formData: { folder: getFolder(this.host.entId(), this.config.kind), isRename: 'true', saveMode: '' },
-    })
-    if (!env) return
+    this.state.uploading = true
+    let env
+    try {
+      env = await api.uploadCall<UploadedFile[]>({
+        url: 'common/upload/uploadFile',
+        filePath: file.path,
+        formData: { folder: getFolder(this.host.entId(), this.config.kind), isRename: 'true', saveMode: '' },
+      })
+    } finally {
+      this.state.uploading = false
+    }
+    if (!env) return this.keepFailed(file, item)
     if (env.code !== 200) {
+      this.keepFailed(file, item)
       if (this.config.uploadErrorToast) ui.showError(orText(env.msg, '上传失败'))
       return
     }
     const first = Array.isArray(env.data) ? env.data[0] : undefined
     if (!first || typeof first !== 'object' || isEmpty(first.fileUrl)) {
+      this.keepFailed(file, item)
       ui.showError('上传结果异常，请重试')
       return
     }
+    this.dropFailedUpload()
     const user = store.getUserInfo()
     const fileUrl = String(first.fileUrl)
     const rec: AttachmentRecord = {

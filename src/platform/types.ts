@@ -26,6 +26,8 @@ export interface UploadRequest {
   formData: Record<string, string>
   headers: Record<string, string>
   timeoutMs: number
+  /** Byte progress of the request body, as far as the facility can tell it. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface DownloadResult {
