@@ -103,14 +103,37 @@ describe('loading', () => {
     expect(vm.state).toMatchObject({ industryName: '印染', industryIndex: 1 })
   })
 
-  it('a failed load leaves an empty, editable form that fails the first check', async () => {
-    h.http.route('ent/queryEntBaseById', refused('企业不存在'))
+  it('is not editable until the record is in; a failed load offers "重新加载" and sends nothing', async () => {
     h.http.route('common/tools/dictList', dict)
     const vm = await h.open<EntInfoScreen>('pages/main/entInfo/entInfo')
+    expect(vm.record.state.status).toBe('loading')
+    vm.addContact()
+    expect(vm.state.form.entContactList).toEqual([])
+    h.http.reply('ent/queryEntBaseById', refused('企业不存在'))
     await h.flush()
-    expect(vm.state).toMatchObject({ entEditFlag: true, entName: '', locationStr: '', industryIndex: -1 })
+    expect(vm.record.state.status).toBe('failed')
     await vm.submit()
-    expect((await toasts()).at(-1)).toBe('请输入企业名称')
+    expect(h.http.all('ent/updateEntBase')).toEqual([])
+    h.http.route('ent/queryEntBaseById', ok(bundle()))
+    await vm.record.run()
+    await h.flush()
+    expect(vm.record.state.status).toBe('ready')
+    expect(vm.state.entName).toBe('甲化工厂')
+  })
+
+  it('a late answer of an older load does not overwrite the newer record', async () => {
+    h.http.route('common/tools/dictList', dict)
+    const vm = await h.open<EntInfoScreen>('pages/main/entInfo/entInfo')
+    void vm.record.run()
+    await h.flush()
+    const [older, newer] = h.http.all('ent/queryEntBaseById')
+    h.http.reply((r) => r === newer, ok(bundle({ entBase: { entName: '新' } })))
+    await h.flush()
+    expect(vm.record.ready).toBe(true)
+    vm.state.form.entBase.entName = '已输入'
+    h.http.reply((r) => r === older, ok(bundle({ entBase: { entName: '旧' } })))
+    await h.flush()
+    expect(vm.state.form.entBase.entName).toBe('已输入')
   })
 
   it('a read-only enterprise disables every edit but still opens the history', async () => {

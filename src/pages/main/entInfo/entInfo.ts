@@ -5,6 +5,7 @@ import { dictList } from '../../../core/dict'
 import type { Draft } from '../../../core/drafts'
 import { captureLocation, hideSoftKeybord, locationText } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
+import { RecordLoad } from '../../../core/recordLoad'
 import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, UserRecord } from '../../../core/records'
 import { isEmpty, isMobile, isNumber } from '../../../core/rules'
 import { checkEntStatus } from '../../../core/store'
@@ -62,8 +63,14 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
 
   readonly attachments = new AttachmentList(this.ctx, ENT_ATTACHMENTS, {
     entId: () => this.entId(),
-    editable: () => this.state.entEditFlag,
+    editable: () => this.editable(),
   })
+
+  /** The form is drawn, and so can be edited, only once the record is in. */
+  readonly record = new RecordLoad(
+    (current) => this.loadEnt(current),
+    () => this.bindDraft(),
+  )
 
   private user: UserRecord | null = null
   private selectedEntId = ''
@@ -73,6 +80,11 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   private saved = false
   private draft: Draft<EntInfoDraft> | null = null
 
+  /** Nothing can change before the record is in, nor in a locked enterprise. */
+  private editable(): boolean {
+    return this.record.ready && this.state.entEditFlag
+  }
+
   private entId(): Id | string {
     const id = this.state.form.entBase?.entId
     return present(id) ? id : this.selectedEntId
@@ -81,28 +93,28 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   override onLoad(): void {
     this.user = this.ctx.store.getUserInfo()
     this.selectedEntId = this.ctx.store.currentEntId()
-    void this.loadEnt()
+    void this.record.run()
     this.state.dayList = [...DAYS]
     void this.attachments.loadTypes()
     void this.loadIndustries()
   }
 
-  private async loadEnt(): Promise<void> {
+  private async loadEnt(current: () => boolean): Promise<boolean> {
     const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
-    if (env?.code !== 200) return
+    if (!current() || env?.code !== 200) return false
     const data = env.data as Partial<EntBundle> | null
     if (!data || typeof data !== 'object' || !data.entBase || typeof data.entBase !== 'object') {
       this.ctx.ui.showError('企业数据格式错误')
-      return
+      return false
     }
     this.apply(data)
-    this.bindDraft()
+    return true
   }
 
   private bindDraft(): void {
     this.draft?.close()
     this.draft = null
-    if (!this.state.entEditFlag) return
+    if (!this.editable()) return
     const s = this.state
     this.draft = this.ctx.drafts.bind<EntInfoDraft>(
       { enterprise: this.entId() as string, screen: this.path, record: this.entId() as string },
@@ -204,7 +216,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   // --- rows ---
 
   async captureLocation(): Promise<void> {
-    if (!this.state.entEditFlag) return
+    if (!this.editable()) return
     const pos = await captureLocation(this.ctx.platform, true)
     if (!pos) return
     const base = this.state.form.entBase
@@ -214,7 +226,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   }
 
   openTree(): void {
-    if (!this.state.entEditFlag) return
+    if (!this.editable()) return
     void this.ctx.nav.push('../searchTree/searchTree')
   }
 
@@ -233,7 +245,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
 
   private openPicker(kind: Exclude<EntInfoPopup, '' | 'show-name'>): boolean {
     hideSoftKeybord(this.ctx.platform.device)
-    if (!this.state.entEditFlag) return false
+    if (!this.editable()) return false
     this.state.popupType = kind
     return true
   }
@@ -291,13 +303,13 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   // --- contacts ---
 
   addContact(): void {
-    if (!this.state.entEditFlag) return
+    if (!this.editable()) return
     const contact: EntContact = { entId: this.state.form.entBase.entId, contactName: '', duty: '', mobile: '', dutyIndex: '' }
     this.state.form.entContactList.push(contact)
   }
 
   async deleteContact(index: number): Promise<void> {
-    if (!this.state.entEditFlag) return
+    if (!this.editable()) return
     const list = this.state.form.entContactList
     const contact = list[index]
     if (!contact) return
@@ -343,7 +355,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   }
 
   async submit(): Promise<void> {
-    if (!this.state.entEditFlag || this.state.submitting) return
+    if (!this.editable() || this.state.submitting) return
     if (!this.check()) return
     const { ui, api, nav } = this.ctx
     this.state.submitting = true

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { typedValue } from './formField'
+
+const noBreaks = (v: string) => v.replace(/[\r\n]+/g, '')
+
+describe('typing into a limited field', () => {
+  it.each([
+    // before, typed, limits, value after
+    ['1234567890', '12345678901', { maxlength: 10 }, '1234567890'],
+    ['123456789', '1234567890', { maxlength: 10 }, '1234567890'],
+    // A loaded value longer than the limit stays whole, may shrink and may be edited in place.
+    ['123456789012345678901', '123456789012345678901', { maxlength: 20 }, '123456789012345678901'],
+    ['123456789012345678901', '12345678901234567890', { maxlength: 20 }, '12345678901234567890'],
+    ['123456789012345678901', '1234567890123456789012', { maxlength: 20 }, '123456789012345678901'],
+    ['工业路', '工业路\n1号', { formatter: noBreaks }, '工业路1号'],
+    ['', '😀😀😀', { maxlength: 2 }, '😀😀'],
+  ])('%s → %s', (before, typed, limits, want) => {
+    expect(typedValue(before, typed, limits).value).toBe(want)
+  })
+
+  it('removes the excess where it was typed, before the caret', () => {
+    // "ab|cd" with a limit of 4: typing "X" gives "abX|cd"; the X goes, the caret stays after "ab".
+    expect(typedValue('abcd', 'abXcd', { maxlength: 4, caret: 3 })).toEqual({ value: 'abcd', caret: 2 })
+  })
+})
