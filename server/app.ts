@@ -9,8 +9,10 @@ import { openDb } from './db'
 import type { Deps } from './deps'
 import { fail } from './http/envelope'
 import { Ops, SERVICE_ROOT } from './http/ops'
+import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
 import { registerEnt } from './routes/ent'
+import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
 import { registerOpe } from './routes/ope'
 import { registerSurvey } from './routes/survey'
@@ -118,6 +120,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerEvent(ops, deps)
     registerTmpdata(ops, deps)
     registerSurvey(ops, deps)
+    registerEntdevcollect(ops, deps)
+    registerCollectSettings(ops, deps)
   })
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {

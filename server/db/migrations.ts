@@ -213,4 +213,54 @@ export const migrations: readonly string[] = [
   CREATE INDEX entFileDev ON entFile(devId);
   CREATE INDEX entFileFclt ON entFile(fcltId);
   `,
+  // Collectors, their models and the simulated devices; a point names its collector in entDev.collectId.
+  `
+  CREATE TABLE collectModel (
+    id INTEGER PRIMARY KEY,
+    collectTypeName TEXT NOT NULL
+  );
+  CREATE TABLE collectKindModel (
+    collectType TEXT NOT NULL,
+    model INTEGER NOT NULL REFERENCES collectModel(id),
+    pos INTEGER NOT NULL
+  );
+  CREATE TABLE collector (
+    devId INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    collectName TEXT NOT NULL,
+    collectType TEXT NOT NULL DEFAULT '',
+    collectModel TEXT NOT NULL DEFAULT '',
+    location TEXT NOT NULL DEFAULT '',
+    longitude TEXT NOT NULL DEFAULT '',
+    latitude TEXT NOT NULL DEFAULT '',
+    collectNo TEXT NOT NULL DEFAULT '',
+    ccid TEXT NOT NULL DEFAULT '',
+    onlineTime TEXT NOT NULL DEFAULT '',
+    collectRunStatus INTEGER NOT NULL DEFAULT 0,
+    remarks TEXT NOT NULL DEFAULT '',
+    settingsKind INTEGER NOT NULL DEFAULT 0,
+    profile TEXT NOT NULL DEFAULT 'normal',
+    createId INTEGER,
+    createTime TEXT NOT NULL
+  );
+  CREATE INDEX collectorEnt ON collector(entId);
+  CREATE UNIQUE INDEX collectorNo ON collector(collectNo) WHERE collectNo <> '';
+  CREATE INDEX entDevCollector ON entDev(collectId);
+  CREATE TABLE collectDevice (
+    collectId INTEGER PRIMARY KEY REFERENCES collector(devId) ON DELETE CASCADE,
+    device TEXT NOT NULL,
+    reported TEXT NOT NULL
+  );
+  CREATE TABLE remoteOrder (
+    orderNo TEXT PRIMARY KEY,
+    collectId INTEGER NOT NULL REFERENCES collector(devId) ON DELETE CASCADE,
+    action TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    readMode INTEGER NOT NULL DEFAULT 1,
+    payload TEXT NOT NULL DEFAULT '',
+    startedAt INTEGER NOT NULL,
+    settled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX remoteOrderOpen ON remoteOrder(settled);
+  `,
 ]

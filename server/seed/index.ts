@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import type { Db } from '../db'
 import { clientDigest, hashDigest, type DigestName } from '../auth/passwords'
 import { addDays, formatDateTime } from '../time'
+import { seedCollectors } from './collectors'
 import { dictionaries, industries } from './dicts'
 import { DUTIES, enterprises } from './enterprises'
 import { eventPlan, seedEvents, type DevRef } from './events'
@@ -46,6 +47,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     }
 
     seedEnterprises(db, opts, at)
+    seedCollectors(db, now, engineers[0].userId)
   })
   run()
 }

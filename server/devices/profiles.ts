@@ -1,0 +1,81 @@
+// How a simulated collector behaves. An order's status is a function of its age and the profile:
+// there are no timers in the server, so tests drive orders by moving the clock.
+
+export const PROFILES = [
+  'normal',
+  'slow',
+  /** Never answers: every order stays at 1. */
+  'offline',
+  /** Reads and writes fail (3). */
+  'fails',
+  /** Plain write done, its read-back (read mode 3) fails. */
+  'readbackFails',
+  /** Plain write done, its read-back stays at 1. */
+  'readbackTimeout',
+  /** Extended: the device keeps some values, so what is read back differs (3). */
+  'differing',
+  /** Extended write: executed, but the read-back never ends (4). */
+  'stuck4',
+  'odd5',
+  'oddEmpty',
+  /** Never connected: starts are refused and nothing has ever been reported. */
+  'neverConnected',
+] as const
+
+export type Profile = (typeof PROFILES)[number]
+
+export type OrderAction = 'read' | 'write'
+/** first: first-kind settings; server and channel: the extended kind's two sections. */
+export type OrderScope = 'first' | 'server' | 'channel'
+
+export interface OrderFacts {
+  action: OrderAction
+  scope: OrderScope
+  readMode: number
+  /** Milliseconds since the order started. */
+  age: number
+}
+
+/** '' stands for an empty status answer. */
+export type Status = '1' | '2' | '3' | '4' | '5' | ''
+
+const FAST_MS = 5000
+const SLOW_MS = 20_000
+
+export const isFinal = (s: Status): boolean => s !== '1' && s !== '4'
+
+export function isProfile(v: string): v is Profile {
+  return (PROFILES as readonly string[]).includes(v)
+}
+
+export function orderStatus(profile: Profile, o: OrderFacts): Status {
+  const extWrite = o.action === 'write' && o.scope !== 'first'
+  const span = profile === 'slow' ? SLOW_MS : FAST_MS
+  // An extended write is sent, executed (4), then read back: two phases of the same length.
+  const phased = (end: Status): Status => {
+    if (!extWrite) return o.age < span ? '1' : end
+    if (o.age < span) return '1'
+    return o.age < 2 * span ? '4' : end
+  }
+  switch (profile) {
+    case 'offline':
+    case 'neverConnected':
+      return '1'
+    case 'fails':
+      return phased('3')
+    case 'readbackFails':
+      return phased(o.action === 'read' && o.readMode === 3 ? '3' : '2')
+    case 'readbackTimeout':
+      return o.action === 'read' && o.readMode === 3 ? '1' : phased('2')
+    case 'differing':
+      return phased(o.scope === 'first' ? '2' : '3')
+    case 'stuck4':
+      return extWrite ? (o.age < span ? '1' : '4') : phased('2')
+    case 'odd5':
+      return o.age < 3000 ? '1' : '5'
+    case 'oddEmpty':
+      return o.age < 3000 ? '1' : ''
+    default:
+      return phased('2')
+  }
+}
