@@ -23,3 +23,21 @@ test('the map of a company with ten thousand enterprises draws only what is near
   await cluster.evaluate((el) => (el as HTMLElement).click())
   await expect.poll(async () => map.locator('.mv-cluster').count()).not.toBe(before)
 })
+
+test('thousands of exception enterprises: only the rows in view are drawn, down to the last', async ({ page }) => {
+  await signIn(page, 'scale01')
+  await page.locator('section[data-path="pages/main/main"]').getByText('异常企业', { exact: true }).click()
+  const list = page.locator('section[data-path="pages/main/exceptionEntList/exceptionEntList"]')
+  const grid = list.getByRole('table')
+  await expect(list.getByRole('link').first()).toBeVisible()
+  const total = Number(await grid.getAttribute('aria-rowcount')) - 1
+  expect(total).toBeGreaterThan(5000)
+  expect(await list.locator('.wr-row').count()).toBeLessThan(60)
+
+  await list.locator('.wr').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const last = list.getByRole('row').filter({ has: page.getByRole('cell', { name: String(total), exact: true }) })
+  await expect(last).toBeVisible()
+  const name = await last.getByRole('link').textContent()
+  await last.getByRole('link').click()
+  await expect(page.locator('section[data-path="pages/main/exceptionList/exceptionList"]').getByText(name!.trim()).first()).toBeVisible()
+})

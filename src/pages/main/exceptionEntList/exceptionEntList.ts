@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { clampDay, today } from '../../../core/days'
 import { Screen } from '../../../core/nav/screen'
@@ -48,7 +48,8 @@ export default class ExceptionEntListScreen extends Screen {
     })
     if (gen !== this.generation || !env) return
     if (env.code !== 200) return this.ctx.ui.showError(env.msg)
-    this.state.tableList = Array.isArray(env.data) ? env.data : []
+    // Thousands of rows, replaced whole and never edited: no need to watch each of their fields.
+    this.state.tableList = markRaw(Array.isArray(env.data) ? env.data : [])
   }
 
   openEnt(index: number): void {
