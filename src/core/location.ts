@@ -8,14 +8,29 @@ import { formatLocation } from './rules'
 export async function captureLocation(
   platform: { device: Device; location: Location },
   editable: boolean,
-): Promise<{ longitudeStr: string; latitudeStr: string } | null> {
+): Promise<{ longitudeStr: string; latitudeStr: string; accuracy: number | null } | null> {
   if (!editable) return null
   const pos =
     platform.device.platform === 'ios'
       ? await platform.location.getCurrentPosition('wgs84')
       : await platform.location.choosePosition()
   if (!pos || !Number.isFinite(pos.longitude) || !Number.isFinite(pos.latitude)) return null
-  return formatLocation(pos.longitude, pos.latitude)
+  return { ...formatLocation(pos.longitude, pos.latitude), accuracy: validAccuracy(pos.accuracy) }
+}
+
+/** A fix less precise than this is marked, though it may still be used. */
+export const LOW_ACCURACY_M = 100
+export const LOW_ACCURACY_TEXT = '定位精度较低'
+
+function validAccuracy(m: unknown): number | null {
+  return typeof m === 'number' && Number.isFinite(m) && m >= 0 ? m : null
+}
+
+/** What the location rows and the chooser show beside the coordinates: "±12米", and whether it is low. */
+export function describeAccuracy(m: unknown): { text: string; low: boolean } | null {
+  const v = validAccuracy(m)
+  if (v === null) return null
+  return { text: `±${Math.max(1, Math.round(v))}米`, low: v > LOW_ACCURACY_M }
 }
 
 /** The row text: longitude, " , ", latitude; empty unless both are present. */

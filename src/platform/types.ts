@@ -134,6 +134,8 @@ export interface Device {
 export interface Position {
   longitude: number
   latitude: number
+  /** Radius in metres within which the fix lies (95% as the device reports it); absent when unknown. */
+  accuracy?: number
 }
 
 export interface Location {
@@ -159,6 +161,13 @@ export interface Media {
   pickPhoto(): Promise<LocalFile | null>
   recordVideo(): Promise<LocalFile | null>
   pickVideo(): Promise<LocalFile | null>
+}
+
+/** Whether the phone has a network at all (not whether the server answers). */
+export interface Network {
+  online(): boolean
+  /** Calls back on every change; returns the function that stops it. */
+  onChange(listener: (online: boolean) => void): () => void
 }
 
 export interface Scanner {
@@ -193,6 +202,7 @@ export interface Platform {
   ui: Ui
   device: Device
   location: Location
+  network: Network
   media: Media
   scanner: Scanner
   dialler: Dialler

@@ -236,6 +236,23 @@ export class FakeLocation {
   }
 }
 
+export class FakeNetwork {
+  private state = true
+  private readonly listeners = new Set<(online: boolean) => void>()
+  online(): boolean {
+    return this.state
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  /** A test switches the network. */
+  set(online: boolean): void {
+    this.state = online
+    for (const l of this.listeners) l(online)
+  }
+}
+
 export class FakeMedia {
   /** Files handed out in turn; null means closed without a choice. */
   files: (LocalFile | null)[] = []
@@ -262,6 +279,7 @@ export interface FakePlatform extends Platform {
   credentials: FakeCredentials
   device: FakeDevice
   location: FakeLocation
+  network: FakeNetwork
   media: FakeMedia
   dialled: string[]
   openedUrls: string[]
@@ -282,6 +300,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
     digest: createDigest('md5'),
     device: new FakeDevice(platform),
     location: new FakeLocation(),
+    network: new FakeNetwork(),
     media: new FakeMedia(),
     scanner: { scan: async () => null },
     dialler: { call: (n) => void dialled.push(n) },

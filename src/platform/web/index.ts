@@ -8,6 +8,7 @@ import { webHttp } from './http'
 import { localKv } from './kv'
 import { webLocation } from './location'
 import { webMedia } from './media'
+import { webNetwork } from './network'
 import { webUi } from './ui'
 
 export function createWebPlatform(settings: AppSettings): Platform {
@@ -20,6 +21,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     ui: webUi,
     device: webDevice(settings.versionName, settings.versionCode),
     location: webLocation,
+    network: webNetwork,
     media: webMedia,
     scanner: { scan: async () => null },
     dialler: {

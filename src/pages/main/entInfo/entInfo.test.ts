@@ -282,10 +282,13 @@ describe('submitting', () => {
 })
 
 describe('rows and pickers', () => {
-  it('takes the chosen position and shows it in the row', async () => {
+  it('takes the chosen position and shows it in the row, with the accuracy of the fix beside it', async () => {
     const vm = await open()
+    expect(vm.state.locationAccuracy).toBeNull()
+    h.platform.location.chosen = { longitude: 120.2, latitude: 30.3, accuracy: 140 }
     await vm.captureLocation()
     expect(vm.state.locationStr).toBe('120.200000 , 30.300000')
+    expect(vm.state.locationAccuracy).toBe(140)
     expect(vm.state.form.entBase).toMatchObject({ longitude: '120.200000', latitude: '30.300000' })
     h.platform.location.chosen = null
     await vm.captureLocation()

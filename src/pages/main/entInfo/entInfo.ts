@@ -48,6 +48,8 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     form: emptyForm(),
     entEditFlag: true,
     locationStr: '',
+    /** Metres of the fix taken on this visit; null for a position as loaded or restored. */
+    locationAccuracy: null as number | null,
     /** The heading: the name of the record as loaded. */
     entName: '',
     dayList: [] as number[],
@@ -223,6 +225,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     base.longitude = pos.longitudeStr
     base.latitude = pos.latitudeStr
     this.state.locationStr = locationText(base.longitude, base.latitude)
+    this.state.locationAccuracy = pos.accuracy
   }
 
   openTree(): void {

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import { captureLocation, describeAccuracy } from './location'
+
+describe('accuracy of a fix', () => {
+  it.each([
+    [12, { text: '±12米', low: false }],
+    [12.6, { text: '±13米', low: false }],
+    [0.2, { text: '±1米', low: false }],
+    [100, { text: '±100米', low: false }],
+    [100.4, { text: '±100米', low: true }],
+    [1500, { text: '±1500米', low: true }],
+    [undefined, null],
+    [-3, null],
+    [Number.NaN, null],
+    ['12', null],
+  ])('%s m reads %j', (m, expected) => {
+    expect(describeAccuracy(m)).toEqual(expected)
+  })
+
+  it('leaves the stored coordinate text as it was and hands the accuracy beside it', async () => {
+    const p = createFakePlatform('ios')
+    p.location.positions = [{ longitude: 120.123456789, latitude: 30.5, accuracy: 250 }]
+    expect(await captureLocation(p, true)).toEqual({ longitudeStr: '120.123457', latitudeStr: '30.500000', accuracy: 250 })
+    p.location.positions = [{ longitude: 120, latitude: 30 }]
+    expect(await captureLocation(p, true)).toEqual({ longitudeStr: '120.000000', latitudeStr: '30.000000', accuracy: null })
+  })
+})
