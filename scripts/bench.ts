@@ -70,6 +70,7 @@ async function main() {
     console.log(`  navigation → home usable: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`)
 
     await benchTables()
+    await (await import('./bench/lighthouse')).printLighthouse(DIST)
   } finally {
     await browser.close()
     await server.close()

@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import type { DigestName } from './auth/passwords'
 import { TokenStore } from './auth/tokens'
 import { openDb } from './db'
@@ -51,6 +53,9 @@ const STATUS_MESSAGES: Record<number, string> = {
   500: '服务器内部错误',
 }
 
+/** A path whose last segment has an extension names a file, never a screen of the app. */
+const namesFile = (path: string): boolean => /\.[^/]*$/.test(path) || path.startsWith('/assets/')
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? (() => new Date())
   const filesDir = resolve(opts.filesDir)
@@ -88,6 +93,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.header('Access-Control-Expose-Headers', 'authorization')
   })
 
+  // Text answers (the app's files, JSON) travel compressed; a middling brotli level keeps it cheap per request.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
+
   app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
   // Stored files. @fastify/send confines paths to the root and refuses "..".
@@ -108,7 +116,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'))
-  if (hasApp) app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false })
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      // Built assets carry a content hash in their names; the page, the worker and the manifest do not.
+      setHeaders: (reply, path) => {
+        const built = relative(staticDir, path).startsWith('assets' + sep)
+        reply.header('Cache-Control', built ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
 
   app.register(async (scope) => {
     const ops = new Ops(scope, db, tokens)
@@ -134,6 +153,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const path = req.url.split('?')[0]
     if (path.startsWith(SERVICE_ROOT)) return reply.code(200).send(fail(404, '接口不存在'))
     if (path.startsWith(FILE_ROOT) || req.method !== 'GET') return reply.code(404).send(fail(404, '文件不存在'))
+    // Only a screen's address gets the app page; a missing file (an old asset, robots.txt, an icon)
+    // is a 404, so that nothing caches the page under a file's address.
+    if (namesFile(path)) return reply.code(404).send(fail(404, '文件不存在'))
     if (hasApp) return reply.type('text/html').sendFile('index.html')
     return reply
       .code(200)

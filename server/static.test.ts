@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './test/harness'
 
@@ -28,6 +29,38 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
     expect(res.body).toBe(body)
+  })
+
+  it.each(['/assets/main-OLDHASH.js', '/assets/gone', '/robots.txt', '/favicon.ico', '/apple-touch-icon.png'])(
+    'answers a missing file %s with 404, not the app page',
+    async (url) => {
+      const res = await h.app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type']).not.toContain('text/html')
+    },
+  )
+
+  it('marks hashed assets immutable and makes the page revalidate', async () => {
+    expect((await h.app.inject({ url: '/assets/main.js' })).headers['cache-control']).toContain('immutable')
+    expect((await h.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('compresses text answers for a client that accepts it', async () => {
+    const res = await h.app.inject({ url: '/vqapi/common/tools/getProvinceCityAreaList', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8')).data.provinceList.length).toBeGreaterThan(30)
+  })
+
+  it('answers a repeat of the region lists with 304 when its tag is still current', async () => {
+    const url = '/vqapi/common/tools/getProvinceCityAreaList'
+    const first = await h.app.inject({ url })
+    const tag = first.headers.etag as string
+    expect(tag).toMatch(/^".+"$/)
+    expect(first.json().code).toBe(200)
+    const again = await h.app.inject({ url, headers: { 'if-none-match': tag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    expect((await h.app.inject({ url, headers: { 'if-none-match': '"stale"' } })).json().code).toBe(200)
   })
 
   it('does not answer API or file misses with the app', async () => {

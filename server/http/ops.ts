@@ -56,11 +56,23 @@ export class Ops {
     this.add('POST', op, handler)
   }
 
-  /** An operation that needs no token. */
-  open(method: Method, op: string, handler: (input: PublicInput) => Result): void {
+  /**
+   * An operation that needs no token. With `etag` (the tag of the answer as it stands), the answer
+   * carries that tag and a repeat that presents it costs a 304 instead of the whole answer.
+   */
+  open(method: Method, op: string, handler: (input: PublicInput) => Result, opts: { etag?: () => string } = {}): void {
+    const { etag } = opts
     this.app.route({
       method,
       url: opUrl(op),
+      onRequest: etag
+        ? async (req, reply) => {
+            const tag = etag()
+            reply.header('ETag', tag).header('Cache-Control', 'no-cache')
+            const asked = req.headers['if-none-match']
+            if (asked && asked.split(',').some((t) => t.trim() === tag)) return reply.code(304).send()
+          }
+        : undefined,
       handler: (req, reply) => this.run(req, reply, () => handler(this.input(req))),
     })
   }

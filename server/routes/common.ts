@@ -8,7 +8,7 @@ import type { Deps } from '../deps'
 import { forbidden, ok, refuse } from '../http/envelope'
 import type { OpInput, Ops } from '../http/ops'
 import { text, toRecord } from '../http/params'
-import { regionLists } from '../regions'
+import { regionLists, regionListsTag } from '../regions'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
 import { checkFolder, fileTypeOf, resolveStored, safeFileName, uniqueName } from '../store/files'
@@ -48,7 +48,7 @@ export function registerCommon(ops: Ops, deps: Deps): void {
     ok<DictItem | null>(dicts.item(query.type ?? '', query.value ?? '')),
   )
 
-  ops.open('GET', 'common/tools/getProvinceCityAreaList', () => ok<RegionLists>(regionLists()))
+  ops.open('GET', 'common/tools/getProvinceCityAreaList', () => ok<RegionLists>(regionLists()), { etag: regionListsTag })
 
   ops.post('common/upload/uploadFile', (input) => upload(input, deps, ents))
 

@@ -5,6 +5,7 @@ import { checkVersion } from '../core/version'
 import { createWebPlatform } from '../platform/web'
 import { installPositionChooser } from '../ui/positionChooser'
 import App from './App.vue'
+import './theme.css'
 import { labelIconControls } from './a11y'
 import { bindBackKey } from './history'
 
