@@ -10,6 +10,7 @@ import { Toasts } from './toast'
 export function createContext(platform: Platform, settings: AppSettings, nav = new Navigator()): AppContext {
   const store = new LocalStore(platform.kv, platform.credentials)
   const ui = new Toasts(platform.ui)
+  ui.attachOverlays(nav)
   const r = roots(settings)
   const api = new ApiClient(platform.http, store, ui, r, nav, settings.timeoutMs)
   const ctx: AppContext = {

@@ -1,10 +1,28 @@
 import type { ConfirmOptions, ToastOptions, Ui } from '../platform/types'
+import type { OverlayRegistrar } from './nav/overlays'
 
 export const TOAST_DELAY_MS = 100
 
 /** The toast and loading helpers every screen uses; each toast helper waits 100 ms first. */
 export class Toasts {
+  private overlays: OverlayRegistrar | null = null
+
   constructor(readonly ui: Ui) {}
+
+  /** Dialogs and sheets register with the navigator, so that back closes them first. */
+  attachOverlays(registrar: OverlayRegistrar): void {
+    this.overlays = registrar
+  }
+
+  /** Opens a platform dialog or sheet as an overlay; an answer for a screen that is gone is a cancel. */
+  private async asOverlay<T>(open: (signal: AbortSignal) => Promise<T>, cancelled: T): Promise<T> {
+    const ctrl = new AbortController()
+    const handle = this.overlays?.openOverlay(() => ctrl.abort())
+    const answer = await open(ctrl.signal)
+    handle?.release()
+    if (ctrl.signal.aborted || (handle && !handle.ownerAlive())) return cancelled
+    return answer
+  }
 
   /** An empty text shows nothing: a blank (and for errors, masked) box only blocks the screen. */
   private later(title: unknown, opts: Omit<ToastOptions, 'title'>): void {
@@ -43,10 +61,10 @@ export class Toasts {
   }
 
   confirm(opts: ConfirmOptions): Promise<boolean> {
-    return this.ui.confirm(opts)
+    return this.asOverlay((signal) => this.ui.confirm(opts, signal), false)
   }
 
   actionSheet(items: string[]): Promise<number | null> {
-    return this.ui.actionSheet(items)
+    return this.asOverlay((signal) => this.ui.actionSheet(items, signal), null)
   }
 }

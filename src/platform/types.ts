@@ -115,10 +115,10 @@ export interface Ui {
   toast(opts: ToastOptions): void
   showLoading(opts: { title: string; mask: boolean }): void
   hideLoading(): void
-  /** Resolves true on the confirm button, false on cancel. */
-  confirm(opts: ConfirmOptions): Promise<boolean>
-  /** Resolves the index of the chosen item, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>
+  /** Resolves true on the confirm button, false on cancel; an aborted `signal` closes it as a cancel. */
+  confirm(opts: ConfirmOptions, signal?: AbortSignal): Promise<boolean>
+  /** Resolves the index of the chosen item, or null when dismissed (also by an aborted `signal`). */
+  actionSheet(items: string[], signal?: AbortSignal): Promise<number | null>
 }
 
 export type PlatformName = 'ios' | 'android'

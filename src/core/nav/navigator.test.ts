@@ -136,3 +136,70 @@ describe('stack', () => {
     expect(vm.meta.title).toBe('停限产设备')
   })
 })
+
+describe('overlays and repeated taps', () => {
+  it('back closes the newest open overlay, as its cancel, before the screen sees back', async () => {
+    const { nav, ctx, top } = await probeNav()
+    await nav.push('entInfo/entInfo')
+    const closed: string[] = []
+    nav.openOverlay(() => closed.push('picker'))
+    h.platform.ui.confirmAnswers = ['open']
+    const answer = ctx.ui.confirm({ content: '是否删除联系人？' })
+    await nav.handleBack()
+    expect(await answer).toBe(false)
+    expect(closed).toEqual([])
+    await nav.handleBack()
+    expect(closed).toEqual(['picker'])
+    expect(nav.topPath()).toBe('pages/main/entInfo/entInfo')
+    expect(top().log).not.toContain('unload')
+    await nav.handleBack()
+    expect(nav.topPath()).toBe('pages/main/main')
+  })
+
+  it('a dialog of a screen that has gone answers nothing', async () => {
+    const { nav, ctx } = await probeNav()
+    await nav.push('entInfo/entInfo')
+    h.platform.ui.confirmAnswers = ['open']
+    const answer = ctx.ui.confirm({ content: '确定提交当前内容吗?' })
+    // The screen leaves by other means (a delayed back, a redirect): its dialog goes with it.
+    await nav.back()
+    expect(h.platform.ui.openDialogs).toEqual([])
+    expect(await answer).toBe(false)
+  })
+
+  it('a dialog answered after its screen was closed counts as cancelled', async () => {
+    const { nav } = await probeNav()
+    const { Toasts } = await import('../toast')
+    await nav.push('entInfo/entInfo')
+    // A platform dialog that does not honour the close: its late "确定" must still do nothing.
+    let late: (ok: boolean) => void = () => {}
+    const ui = new Toasts({ ...h.platform.ui, confirm: () => new Promise<boolean>((r) => (late = r)) } as never)
+    ui.attachOverlays(nav)
+    const answer = ui.confirm({ content: '确定提交当前内容吗?' })
+    await nav.back()
+    late(true)
+    expect(await answer).toBe(false)
+  })
+
+  it('resolves a relative path against the screen on top when asked, not when the push runs', async () => {
+    const { nav } = await probeNav()
+    const form = nav.push('entInfo/entInfo')
+    // Asked from home while the form is still on its way: "../login/login" is relative to home.
+    const login = nav.push('../login/login')
+    await form
+    await login
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/main/main', 'pages/main/entInfo/entInfo', 'pages/login/login'])
+  })
+
+  it('a second identical push while one is pending is the same push', async () => {
+    const { nav } = await probeNav()
+    const first = nav.push('entSearch/entSearch')
+    const second = nav.push('entSearch/entSearch')
+    expect(second).toBe(first)
+    await second
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/main/main', 'pages/main/entSearch/entSearch'])
+    // Once it has run, the same push opens another copy again.
+    await nav.push('/pages/main/entSearch/entSearch')
+    expect(nav.stack).toHaveLength(3)
+  })
+})

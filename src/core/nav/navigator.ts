@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { AppContext } from '../context'
 import { isTab, loadScreenClass, registry, type ScreenDef } from './registry'
+import { OverlayStack, type OverlayHandle, type OverlayRegistrar } from './overlays'
 import { BlankScreen, type Screen, type ScreenClass, type ScreenQuery } from './screen'
 
 export interface ScreenEntry {
@@ -42,7 +43,7 @@ export function splitQuery(target: string): { path: string; query: ScreenQuery }
  * The screen stack. The bottom entry is the current tab screen; tab screens are created once and kept.
  * Operations are queued, since screens load lazily and a back must not overtake the push before it.
  */
-export class Navigator {
+export class Navigator implements OverlayRegistrar {
   // Shallow: entries are plain records; each view-model keeps its own reactive state.
   private readonly entries = shallowReactive<ScreenEntry[]>([])
   private readonly tabScreens = new Map<string, ScreenEntry>()
@@ -50,6 +51,9 @@ export class Navigator {
   private nextId = 1
   private inFront = true
   private ctx!: AppContext
+  /** Pushes asked for and not yet run, by resolved target: a second identical one joins the first. */
+  private readonly pendingPushes = new Map<string, Promise<Screen | undefined>>()
+  readonly overlays = new OverlayStack((id) => this.entries.some((e) => e.id === id))
 
   constructor(private readonly loadClass: ClassLoader = loadScreenClass) {}
 
@@ -75,6 +79,11 @@ export class Navigator {
     return s.length >= 2 ? (s[s.length - 2].vm as unknown as T) : undefined
   }
 
+  /** Registers an open popup, picker or dialog of the top screen; back cancels it first. */
+  openOverlay(cancel: () => void): OverlayHandle {
+    return this.overlays.open(cancel, this.top()?.id)
+  }
+
   /** Resolves when every queued operation has finished. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -86,12 +95,23 @@ export class Navigator {
     return run
   }
 
-  /** `once`: do nothing when that screen is already on top (several refused requests, one sign-in). */
+  /** A relative target resolves against the screen on top when asked, not when the push runs. */
+  private resolveNow(target: string): { path: string; query: ScreenQuery; key: string } {
+    const { path, query } = splitQuery(target)
+    const resolved = resolvePath(this.topPath() ?? this.ctx.settings.entry, path)
+    const at = target.indexOf('?')
+    return { path: resolved, query, key: resolved + (at < 0 ? '' : target.slice(at)) }
+  }
+
+  /**
+   * `once`: do nothing when that screen is already on top (several refused requests, one sign-in).
+   * A push identical to one still pending (a double tap) is the same push.
+   */
   push(target: string, opts: { once?: boolean } = {}): Promise<Screen | undefined> {
-    return this.enqueue(async () => {
-      const from = this.topPath() ?? this.ctx.settings.entry
-      const { path, query } = splitQuery(target)
-      const resolved = resolvePath(from, path)
+    const { path: resolved, query, key } = this.resolveNow(target)
+    const pending = this.pendingPushes.get(key)
+    if (pending) return pending
+    const run = this.enqueue(async () => {
       if (opts.once && resolved === this.topPath()) return this.top()?.vm
       if (isTab(resolved)) {
         await this.showTab(resolved)
@@ -99,12 +119,23 @@ export class Navigator {
       }
       const entry = await this.create(resolved, query)
       if (!entry) return undefined
-      this.top()?.vm.onHide()
+      const covered = this.top()
+      if (covered) {
+        covered.vm.onHide()
+        // What was open over the covered screen belongs to it, not to the new one.
+        this.overlays.dropOwner(covered.id)
+      }
       this.entries.push(entry)
       entry.vm.onLoad(query)
       entry.vm.onShow()
       return entry.vm
     })
+    this.pendingPushes.set(key, run)
+    const done = () => {
+      if (this.pendingPushes.get(key) === run) this.pendingPushes.delete(key)
+    }
+    run.then(done, done)
+    return run
   }
 
   back(count = 1): Promise<void> {
@@ -112,27 +143,18 @@ export class Navigator {
       const s = this.entries
       const n = Math.min(count, s.length - 1)
       if (n <= 0) return
-      for (let i = 0; i < n; i++) {
-        const gone = s.pop()!
-        gone.vm.onHide()
-        gone.vm.onUnload()
-      }
+      for (let i = 0; i < n; i++) this.leave(s.pop()!, true)
       this.top()?.vm.onShow()
     })
   }
 
   replace(target: string): Promise<Screen | undefined> {
+    const { path, query } = this.resolveNow(target)
     return this.enqueue(async () => {
-      const from = this.topPath() ?? this.ctx.settings.entry
-      const { path, query } = splitQuery(target)
-      const entry = await this.create(resolvePath(from, path), query)
+      const entry = await this.create(path, query)
       if (!entry) return undefined
       const s = this.entries
-      if (s.length > 1) {
-        const gone = s.pop()!
-        gone.vm.onHide()
-        gone.vm.onUnload()
-      }
+      if (s.length > 1) this.leave(s.pop()!, true)
       s.push(entry)
       entry.vm.onLoad(query)
       entry.vm.onShow()
@@ -142,9 +164,8 @@ export class Navigator {
 
   /** Closes every screen and opens one. */
   restart(target: string): Promise<Screen | undefined> {
+    const { path: resolved, query } = this.resolveNow(target)
     return this.enqueue(async () => {
-      const { path, query } = splitQuery(target)
-      const resolved = resolvePath(this.topPath() ?? this.ctx.settings.entry, path)
       this.clearAbove(0)
       if (isTab(resolved)) {
         await this.showTab(resolved, true)
@@ -175,13 +196,13 @@ export class Navigator {
   /** The phone's back key or the title bar's arrow. */
   handleBack(): Promise<void> {
     return this.enqueue(() => {
+      // An open popup or dialog is closed first, as its cancel; the screen stays.
+      if (this.overlays.cancelTop()) return
       const top = this.top()
       if (!top) return
       if (top.vm.onBack()) return
       if (this.entries.length > 1) {
-        const gone = this.entries.pop()!
-        gone.vm.onHide()
-        gone.vm.onUnload()
+        this.leave(this.entries.pop()!, true)
         this.top()?.vm.onShow()
       } else {
         this.ctx.platform.device.quit()
@@ -189,12 +210,18 @@ export class Navigator {
     })
   }
 
+  /** A screen leaves the stack: it hides (and unloads), and what it had open is cancelled. */
+  private leave(gone: ScreenEntry, unload: boolean): void {
+    gone.vm.onHide()
+    if (unload) gone.vm.onUnload()
+    this.overlays.dropOwner(gone.id)
+  }
+
   private clearAbove(keep: number): void {
     const s = this.entries
     while (s.length > keep) {
       const gone = s.pop()!
-      gone.vm.onHide()
-      if (!isTab(gone.path)) gone.vm.onUnload()
+      this.leave(gone, !isTab(gone.path))
     }
   }
 
@@ -204,7 +231,7 @@ export class Navigator {
     this.clearAbove(fresh ? 0 : 1)
     if (!fresh && current) {
       this.entries.pop()
-      current.vm.onHide()
+      this.leave(current, false)
     }
     let entry = this.tabScreens.get(path)
     const isNew = !entry

@@ -123,9 +123,11 @@ export class FakeUi {
   loading: { title: string; mask: boolean } | null = null
   readonly confirms: ConfirmOptions[] = []
   readonly sheets: string[][] = []
-  /** Answers of the next confirm dialogs; true when the list is empty. */
-  confirmAnswers: boolean[] = []
+  /** Answers of the next confirm dialogs; true when the list is empty; 'open' leaves one open. */
+  confirmAnswers: (boolean | 'open')[] = []
   sheetAnswers: (number | null)[] = []
+  /** Dialogs left open by an 'open' answer, oldest first; `answer` closes one. */
+  readonly openDialogs: { opts: ConfirmOptions; answer(ok: boolean): void }[] = []
 
   toast(opts: ToastOptions): void {
     this.toasts.push(opts)
@@ -136,9 +138,23 @@ export class FakeUi {
   hideLoading(): void {
     this.loading = null
   }
-  confirm(opts: ConfirmOptions): Promise<boolean> {
+  confirm(opts: ConfirmOptions, signal?: AbortSignal): Promise<boolean> {
     this.confirms.push(opts)
-    return Promise.resolve(this.confirmAnswers.length ? this.confirmAnswers.shift()! : true)
+    const planned = this.confirmAnswers.length ? this.confirmAnswers.shift()! : true
+    if (planned !== 'open') return Promise.resolve(planned)
+    return new Promise((resolve) => {
+      const dialog = {
+        opts,
+        answer: (ok: boolean) => {
+          const at = this.openDialogs.indexOf(dialog)
+          if (at < 0) return
+          this.openDialogs.splice(at, 1)
+          resolve(ok)
+        },
+      }
+      this.openDialogs.push(dialog)
+      signal?.addEventListener('abort', () => dialog.answer(false), { once: true })
+    })
   }
   actionSheet(items: string[]): Promise<number | null> {
     this.sheets.push(items)

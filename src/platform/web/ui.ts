@@ -41,28 +41,53 @@ export const webUi: Ui = {
   hideLoading() {
     overlay.loading = null
   },
-  confirm(opts) {
+  confirm(opts, signal) {
     return new Promise((resolve) => {
-      overlay.dialogs.push({
+      const view: DialogView = {
         title: opts.title ?? '',
         content: opts.content,
         confirmText: opts.confirmText ?? '确定',
         cancelText: opts.cancelText ?? '取消',
         resolve,
-      })
+      }
+      overlay.dialogs.push(view)
+      signal?.addEventListener('abort', () => closeDialog(view, false), { once: true })
     })
   },
-  actionSheet(items) {
+  actionSheet(items, signal) {
     return new Promise((resolve) => {
       overlay.sheet?.resolve(null)
-      overlay.sheet = { items, resolve }
+      const sheet = { items, resolve }
+      overlay.sheet = sheet
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (overlay.sheet !== sheet) return
+          overlay.sheet = null
+          resolve(null)
+        },
+        { once: true },
+      )
     })
   },
 }
 
+function closeDialog(view: DialogView, ok: boolean): void {
+  // Reactive arrays hold proxies: find the entry by its resolve function.
+  const at = overlay.dialogs.findIndex((d) => d.resolve === view.resolve)
+  if (at < 0) return
+  overlay.dialogs.splice(at, 1)
+  view.resolve(ok)
+}
+
+/** The dialog shown is the newest: back closes that one first, so the two orders agree. */
+export function topDialog(): DialogView | undefined {
+  return overlay.dialogs[overlay.dialogs.length - 1]
+}
+
 export function answerDialog(ok: boolean): void {
-  const d = overlay.dialogs.shift()
-  d?.resolve(ok)
+  const d = topDialog()
+  if (d) closeDialog(d, ok)
 }
 
 export function answerSheet(index: number | null): void {
