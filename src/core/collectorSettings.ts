@@ -1,0 +1,112 @@
+// Pieces both collector settings screens share: the address test, the MN checks, the reporting
+// interval with its 5-second fetch, and the reset.
+import { reactive } from 'vue'
+import { enc } from './api'
+import type { AppContext } from './context'
+
+export const INTERVAL_FETCH_WAIT_MS = 5000
+
+const LABEL = '[A-Za-z0-9][A-Za-z0-9-]{0,62}'
+const OCTET = '(25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])'
+const HOST_OR_IP = new RegExp(`(${LABEL}(\\.${LABEL})+\\.?)|(${OCTET}(\\.${OCTET}){3})`)
+
+/** Passes when a host name or a dotted IPv4 address stands somewhere in the text; the server checks the rest. */
+export function passesAddressTest(text: unknown): boolean {
+  const t = text === undefined || text === null ? '' : String(text)
+  return t !== '' && HOST_OR_IP.test(t)
+}
+
+/** The MN number checks in order; null when it passes. */
+export function mnRefusal(mn: unknown): string | null {
+  const t = mn === undefined || mn === null ? '' : String(mn)
+  if (t === '') return 'mn号不能为空！'
+  if (!/^[A-Za-z0-9]*$/.test(t)) return 'mn号只能输入24位字母与数字！'
+  if (t.length > 24) return 'mn号只能输入24位以内字母与数字！'
+  return null
+}
+
+export const isBlank = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
+
+export const switchesText = (on: readonly boolean[]): string => on.map((v, i) => `0${i + 1}-${v ? 1 : 0}`).join(',')
+
+/** "复位": no confirm; the server answers at once. */
+export async function resetCollector(ctx: AppContext, collectId: string): Promise<void> {
+  const env = await ctx.api.apiCall({ url: `collect/enable/resetDtu?id=${enc(collectId)}`, method: 'POST' })
+  if (!env) return
+  if (env.code === 200) ctx.ui.showSuccess('复位成功')
+  else ctx.ui.showToast(env.msg)
+}
+
+/** The reporting interval row: the stored value, a fetch from the collector, and a change. */
+export class IntervalControl {
+  readonly state = reactive({ minute: '', readyToSet2: false, isRereadMinute: false, changing: false })
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private closed = false
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly collectId: () => string,
+    /** The first kind refuses "修改" until a read has succeeded; the extended kind does not. */
+    private readonly needsRead: boolean,
+  ) {}
+
+  async readStored(toast = false): Promise<void> {
+    const env = await this.ctx.api.apiCall<number | string | null>({ url: `entdevcollect/getTimeInterval?collectId=${enc(this.collectId())}` })
+    if (this.closed || !env) return
+    const s = this.state
+    if (env.code !== 200) {
+      s.readyToSet2 = false
+      return
+    }
+    s.minute = isBlank(env.data) ? '' : String(env.data)
+    s.readyToSet2 = true
+    if (toast) {
+      s.isRereadMinute = false
+      this.ctx.ui.showSuccess('读取成功！')
+    }
+  }
+
+  /** "读取": the collector sends its interval; the stored value is read 5 seconds later. */
+  async fetch(toast = true): Promise<void> {
+    const env = await this.ctx.api.apiCall({ url: `entdevcollect/getIntervalData?collectId=${enc(this.collectId())}` })
+    if (this.closed || !env) return
+    if (env.code !== 200) {
+      this.ctx.ui.showToast(env.msg)
+      this.state.readyToSet2 = false
+      return
+    }
+    if (toast) this.state.isRereadMinute = true
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      void this.readStored(toast)
+    }, INTERVAL_FETCH_WAIT_MS)
+    this.timers.add(t)
+  }
+
+  /** "修改". */
+  async change(): Promise<void> {
+    const s = this.state
+    const { ui, api } = this.ctx
+    if (s.changing) return
+    if (this.needsRead && !s.readyToSet2) return ui.showToast('读取失败，无法设置，请先点击读取！')
+    if (isBlank(s.minute)) return ui.showToast('时间间隔不能为空！')
+    s.changing = true
+    const env = await api.apiCall({
+      url: `entdevcollect/setTimeInterval?id=${enc(this.collectId())}&interval=${enc(s.minute)}`,
+      method: 'POST',
+      data: {},
+    })
+    s.changing = false
+    if (this.closed || !env) return
+    if (env.code !== 200) return ui.showToast(env.msg)
+    ui.showSuccess('修改成功！')
+    await this.fetch(false)
+  }
+
+  /** The screen is gone: no wait of it may end in a toast over another screen. */
+  close(): void {
+    this.closed = true
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+}
