@@ -1,16 +1,19 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import type { DigestName } from './auth/passwords'
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signin'
 import { TokenStore } from './auth/tokens'
 import { openDb } from './db'
 import type { Deps } from './deps'
 import { fail } from './http/envelope'
 import { Ops, SERVICE_ROOT } from './http/ops'
+import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
 import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
 import { registerEnt } from './routes/ent'
@@ -23,6 +26,7 @@ import { registerTier } from './routes/tier'
 import { registerTmpdata } from './routes/tmpdata'
 import { seedDatabase } from './seed'
 import { seedScale } from './seed/scale'
+import { UserStore } from './store/users'
 
 export interface ServerOptions {
   dbPath: string
@@ -33,7 +37,11 @@ export interface ServerOptions {
   now?: () => Date
   tokenTtlMs?: number
   renewWithinMs?: number
-  logger?: boolean
+  /** Absolute lifetime of a sign-in, however often its token is renewed. */
+  maxSessionMs?: number
+  signInLimits?: Partial<SignInLimits>
+  /** true: every request; a level name: that level and above; false: nothing. */
+  logger?: boolean | 'warn' | 'error' | 'info' | 'debug'
   /** Password of the seeded demo engineers, as typed in the app. */
   demoPassword?: string
   uploadLimitBytes?: number
@@ -43,6 +51,24 @@ export interface ServerOptions {
 
 export const FILE_ROOT = '/vqfile/'
 export const DEFAULT_DEMO_PASSWORD = 'velmora123'
+export const DEFAULT_MAX_SESSION_MS = 3 * 24 * 3600_000
+
+/**
+ * The app page may run script of its own origin only, so that a text slipped into the page as HTML
+ * can neither load nor run foreign code. Pictures may come from anywhere (map tiles, data: previews).
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob:",
+  "connect-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -66,10 +92,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     seedDatabase(db, { now: now(), digest: opts.digest, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, filesDir })
     if (opts.scaleSeed) seedScale(db, { now: now() })
   }
-  const tokens = new TokenStore(db, now, opts.tokenTtlMs ?? 2 * 3600_000, opts.renewWithinMs ?? 30 * 60_000)
+  const tokens = new TokenStore(db, now, opts.tokenTtlMs ?? 2 * 3600_000, opts.renewWithinMs ?? 30 * 60_000, opts.maxSessionMs ?? DEFAULT_MAX_SESSION_MS)
   const deps: Deps = { db, now, filesDir, digest: opts.digest, tokens, uploadLimitBytes: opts.uploadLimitBytes ?? 50 * 1024 * 1024 }
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  const logger = opts.logger ?? false
+  const app = Fastify({
+    logger: typeof logger === 'string' ? { level: logger } : logger,
+    // verbose: refusals read the failing field's title from its schema.
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
+  })
   app.addHook('onClose', () => db.close())
 
   // The app may post an empty body with the JSON type (e.g. sign-out); read that as an empty record.
@@ -95,7 +126,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Text answers (the app's files, JSON) travel compressed; a middling brotli level keeps it cheap per request.
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
-
+  app.register(rateLimit, { global: false })
   app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
   // Stored files. @fastify/send confines paths to the root and refuses "..".
@@ -109,7 +140,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     index: false,
   })
   app.addHook('onSend', async (req, reply) => {
-    if (!req.url.startsWith(FILE_ROOT)) return
+    if (!req.url.startsWith(FILE_ROOT)) {
+      const type = reply.getHeader('content-type')
+      if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP)
+      return
+    }
     reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'")
     reply.header('X-Content-Type-Options', 'nosniff')
   })
@@ -130,8 +165,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   }
 
   app.register(async (scope) => {
-    const ops = new Ops(scope, db, tokens)
-    registerCommon(ops, deps)
+    const ops = new Ops(scope, db, tokens, now)
+    const signIn = new SignInGuard(scope, new UserStore(db), { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits })
+    registerCommon(ops, deps, signIn)
     registerSys(ops, deps)
     registerEnt(ops, deps)
     registerOpe(ops, deps)
@@ -143,7 +179,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerCollectSettings(ops, deps)
   })
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A request that does not fit its route's schema is refused like any other, naming the field.
+    if (err.validation) {
+      const part = err.validationContext === 'querystring' ? 'querystring' : 'body'
+      const root = (req.routeOptions.schema as Record<string, unknown> | undefined)?.[part]
+      return reply.code(200).send(fail(500, refusalText(err.validation as never, root as never)))
+    }
+    // A JSON body over the limit is no file, whatever the multipart limit says.
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, '提交的内容过大'))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error(err)
     reply.code(status).send(fail(status, STATUS_MESSAGES[status] ?? '请求失败'))

@@ -92,3 +92,76 @@ describe('tokens', () => {
     expect(empty.json().code).toBe(200)
   })
 })
+
+describe('sessions', () => {
+  it('end after their absolute lifetime however often the token is renewed', async () => {
+    const s = await startHarness({ tokenTtlMs: 120 * MIN, renewWithinMs: 30 * MIN, maxSessionMs: 6 * 60 * MIN })
+    try {
+      let token = await s.login()
+      for (let used = 0; used < 3; used++) {
+        s.advance(100 * MIN)
+        const res = await s.app.inject({ url: '/vqapi/api-kova/v1.0/kova/tier/list', headers: { authorization: token } })
+        expect(res.json().code).toBe(200)
+        token = String(res.headers.authorization ?? token)
+      }
+      // 400 minutes in: past the six hours although the last renewal was an hour and a half ago.
+      s.advance(100 * MIN)
+      expect((await s.get('tier/list', {}, token)).code).toBe(402)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it("a password change ends the engineer's other sessions and keeps this one", async () => {
+    const other = await h.login()
+    const mine = await h.login()
+    const someoneElse = await h.login('demo02')
+    const body = { password: clientDigest('velmora123', 'md5'), newPassword: clientDigest('geheim99', 'md5'), userId: 11, phone: 'demo01' }
+    expect((await h.post('ope/user/updatePassword', body, mine)).code).toBe(200)
+    expect((await h.get('tier/list', {}, other)).code).toBe(401)
+    expect((await h.get('tier/list', {}, mine)).code).toBe(200)
+    expect((await h.get('tier/list', {}, someoneElse)).code).toBe(200)
+  })
+})
+
+describe('sign-in guessing', () => {
+  const attempt = (s: Harness, userName: string, password: string, ip = '10.0.0.1') =>
+    s.app
+      .inject({ method: 'POST', url: '/vqapi/common/login', remoteAddress: ip, payload: { userName, password: clientDigest(password, 'md5'), type: 1 } })
+      .then((r) => r.json() as { code: number; msg: string })
+
+  it('holds an account after repeated failures, even for the right password, and frees it after the window', async () => {
+    const s = await startHarness({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 300 } })
+    try {
+      for (let i = 0; i < 3; i++) expect((await attempt(s, 'demo01', 'guess' + i)).msg).toBe('账号或密码错误')
+      expect((await attempt(s, 'demo01', 'velmora123')).msg).toBe('登录失败次数过多，请1分钟后再试')
+      // Other accounts are not held by one account's guesses.
+      expect((await attempt(s, 'demo02', 'velmora123')).code).toBe(200)
+      await new Promise((r) => setTimeout(r, 350))
+      expect((await attempt(s, 'demo01', 'velmora123')).code).toBe(200)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('holds an address that guesses across accounts; successes do not count', async () => {
+    const s = await startHarness({ signInLimits: { perAccount: 100, perAddress: 3, windowMs: 60_000 } })
+    try {
+      for (let i = 0; i < 5; i++) expect((await attempt(s, 'demo01', 'velmora123')).code).toBe(200)
+      for (const name of ['a1', 'a2', 'a3']) expect((await attempt(s, name, 'x')).code).toBe(500)
+      expect((await attempt(s, 'demo02', 'velmora123')).msg).toMatch(/^登录失败次数过多/)
+      expect((await attempt(s, 'demo02', 'velmora123', '10.0.0.2')).code).toBe(200)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('answers other requests while a sign-in is hashing', async () => {
+    const order: string[] = []
+    const signIn = attempt(h, 'demo01', 'velmora123').then(() => order.push('sign-in'))
+    const dict = h.get('common/tools/dictList', { type: 'industry' }).then(() => order.push('dictionary'))
+    await Promise.all([signIn, dict])
+    expect(order).toEqual(['dictionary', 'sign-in'])
+  })
+})
+

@@ -78,6 +78,27 @@ describe('unknown operations', () => {
     },
   )
 
+  it.each([
+    ['a query id that is no number', () => h.get('ent/queryEntBaseById', { id: 'abc' }), '参数错误：id'],
+    ['a missing query id', () => h.get('ent/queryEntBaseById', {}), '缺少参数：id'],
+    ['a page size over the limit', () => h.get('ent/queryAllEntBasePage', { page: 1, limit: 5000 }), '参数错误：limit'],
+    ['a body that is a list', () => h.post('ent/save', [1, 2]), '参数错误：请求内容'],
+  ])('refuses %s in the envelope, naming the field', async (_case, call, msg) => {
+    await h.login()
+    expect(await call()).toEqual({ code: 500, msg, data: null })
+  })
+
+  it('refuses a JSON body of 2 MB as too large, not as a file', async () => {
+    const token = await h.login()
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/vqapi/api-kova/v1.0/kova/ent/save',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      payload: JSON.stringify({ entName: 'x'.repeat(2 * 1024 * 1024) }),
+    })
+    expect(res.json()).toEqual({ code: 413, msg: '提交的内容过大', data: null })
+  })
+
   it('answers a malformed JSON body with a failure envelope', async () => {
     const res = await h.app.inject({
       method: 'POST',

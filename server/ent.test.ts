@@ -70,10 +70,11 @@ describe('enterprise record', () => {
   })
 
   it.each([
-    ['queryEntBaseById', () => h.get('ent/queryEntBaseById', { id: 201 })],
-    ['updateEntBase', async () => h.post('ent/updateEntBase', { entBase: { entId: 201, entName: 'x' } })],
-  ])("%s refuses another company's enterprise with 403", async (_op, call) => {
-    expect((await call()).code).toBe(403)
+    ['queryEntBaseById', (id: number) => h.get('ent/queryEntBaseById', { id })],
+    ['updateEntBase', async (id: number) => h.post('ent/updateEntBase', { entBase: { entId: id, entName: 'x' } })],
+  ])("%s answers another company's enterprise as a missing one, so ids cannot be probed", async (_op, call) => {
+    const missing = { code: 500, msg: '企业不存在', data: null }
+    expect([await call(201), await call(99999)]).toEqual([missing, missing])
   })
 
   it('saves base fields, contacts, attachments and a new install record at once', async () => {
@@ -122,6 +123,14 @@ describe('enterprise record', () => {
     ['an attachment that was never uploaded', { entFilesList: [{ fileUrl: 'entfiles/101/ent/none.jpg', annexType: '1' }] }, '附件文件不存在，请重新上传'],
     ['a contact without a mobile number', { entContactList: [{ contactName: '甲', mobile: '', duty: '环保主管' }] }, '联系人(1)的联系方式不正确'],
     ['a malformed capacity', { entBase: { entId: 101, entName: 'A', contractCapacity: '12.345' } }, '合同容量格式不正确'],
+    ['a longitude off the globe', { entBase: { entId: 101, entName: 'A', longitude: '999.5', latitude: '30.1' } }, '定位格式不正确'],
+    ['a latitude off the globe', { entBase: { entId: 101, entName: 'A', longitude: '120.1', latitude: -99 } }, '定位格式不正确'],
+    ['a name of zero-width spaces', { entBase: { entId: 101, entName: '\u200b\u200b\u200b' } }, '请输入企业名称'],
+    ['a name with a NUL character', { entBase: { entId: 101, entName: '富春\u0000印染' } }, '企业名称含有不能保存的字符'],
+    ['an over-long contact name', { entContactList: [{ contactName: '甲'.repeat(21), mobile: '13911112222', duty: '' }] }, '联系人(1)的姓名不能超过20个字符'],
+    ['1000 contacts at once', { entContactList: Array.from({ length: 1000 }, () => ({ contactName: '甲', mobile: '13911112222', duty: '' })) }, '联系人不能超过50项'],
+    ['an enterprise id that is no number', { entBase: { entId: 'x', entName: 'A' } }, '参数错误：entId'],
+    ['no enterprise record', { entBase: undefined }, '缺少参数：entBase'],
   ])('refuses %s and changes nothing', async (_case, patch, msg) => {
     const before = await bundleOf(101)
     const res = await h.post('ent/updateEntBase', { ...before, ...patch })
@@ -158,6 +167,7 @@ describe('new enterprise', () => {
   it.each([
     ['another company', { opeId: 2 }, 403],
     ['no name', { entName: '' }, 500],
+    ['a name of blanks and zero-width spaces', { entName: ' \u200b\u3000\ufeff' }, 500],
     ['a name already used', { entName: '杭州富春印染有限公司' }, 500],
     ['no industry', { industry: '' }, 500],
   ])('refuses %s', async (_case, patch, code) => {

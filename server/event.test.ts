@@ -54,8 +54,8 @@ describe('event pages', () => {
     expect((await page(1, 101, formatDay(addDays(START, -3)))).data).toMatchObject({ records: [], total: 0, pages: 1 })
   })
 
-  it("refuses another company's enterprise", async () => {
-    expect((await page(1, 201)).code).toBe(403)
+  it("answers another company's enterprise as a missing one", async () => {
+    expect(await page(1, 201)).toEqual(await page(1, 99999))
   })
 })
 
@@ -102,9 +102,9 @@ describe('received data', () => {
   })
 
   it.each([
-    ['an unknown point', 99999, 500],
-    ["another company's point", 20101, 403],
-  ])('refuses %s', async (_case, devId, code) => {
-    expect((await rcv(devId, today)).code).toBe(code)
+    ['an unknown point', 99999],
+    ["another company's point", 20101],
+  ])('refuses %s as a missing one', async (_case, devId) => {
+    expect(await rcv(devId, today)).toEqual({ code: 500, msg: '监测点不存在', data: null })
   })
 })

@@ -20,9 +20,11 @@ describe('own record', () => {
   })
 
   it('changes the picture to an uploaded one only', async () => {
-    expect((await h.post('ope/user/update', { opeUserId: 11, headUrl: 'head/ope/ab_me.png' })).code).toBe(200)
-    expect((await h.get<OpeUserInfo>('ope/user/info', { opeUserId: 11 })).data.headUrl).toBe('head/ope/ab_me.png')
+    expect((await h.post('ope/user/update', { opeUserId: 11, headUrl: 'head/ope/11/ab_me.png' })).code).toBe(200)
+    expect((await h.get<OpeUserInfo>('ope/user/info', { opeUserId: 11 })).data.headUrl).toBe('head/ope/11/ab_me.png')
     expect((await h.post('ope/user/update', { opeUserId: 11, headUrl: '../../etc/passwd' })).code).toBe(500)
+    // Another engineer's picture folder is not his.
+    expect((await h.post('ope/user/update', { opeUserId: 11, headUrl: 'head/ope/12/ab_me.png' })).code).toBe(500)
     expect((await h.post('ope/user/update', { opeUserId: 12, headUrl: 'head/ope/x.png' })).code).toBe(403)
   })
 })

@@ -35,7 +35,7 @@ describe('upload', () => {
   })
 
   it('serves stored files sandboxed, so an uploaded page cannot run script beside the app', async () => {
-    const res = await upload({ folder: 'entfiles/101/ent', isRename: 'true' }, { name: 'x.html', content: Buffer.from('<script>alert(1)</script>') })
+    const res = await upload({ folder: 'entfiles/101/ent', isRename: 'true' }, { name: 'x.txt', content: Buffer.from('<script>alert(1)</script>') })
     const served = await h.app.inject({ url: `/vqfile/${res.data[0].fileUrl}` })
     expect(served.headers['content-security-policy']).toMatch(/^sandbox/)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -44,9 +44,9 @@ describe('upload', () => {
   it('keeps the name when asked, without overwriting an existing file', async () => {
     const first = await upload({ folder: 'head/ope', isRename: 'false' }, { name: 'me.png', content: Buffer.from('a') })
     const second = await upload({ folder: 'head/ope', isRename: 'false' }, { name: 'me.png', content: Buffer.from('b') })
-    expect(first.data[0].fileUrl).toBe('head/ope/me.png')
-    expect(second.data[0].fileUrl).not.toBe('head/ope/me.png')
-    expect(readFileSync(join(h.filesDir, 'head/ope/me.png'), 'utf8')).toBe('a')
+    expect(first.data[0].fileUrl).toBe('head/ope/11/me.png')
+    expect(second.data[0].fileUrl).not.toBe('head/ope/11/me.png')
+    expect(readFileSync(join(h.filesDir, 'head/ope/11/me.png'), 'utf8')).toBe('a')
   })
 
   it.each([
@@ -56,7 +56,10 @@ describe('upload', () => {
     ['a backslash', 'entfiles\\101', 500],
     ['a dot folder', '.upload', 500],
     ['no folder', '', 500],
-    ["another company's enterprise", 'entfiles/201/ent', 403],
+    ["another company's enterprise", 'entfiles/201/ent', 500],
+    ['a folder of its own making', 'mine', 500],
+    ['a folder beside the enterprise folders', 'entfiles', 500],
+    ["another engineer's picture folder", 'head/ope/12', 500],
   ])('refuses %s as folder', async (_case, folder, code) => {
     const res = await upload({ folder, isRename: 'true' })
     expect(res.code).toBe(code)
@@ -88,7 +91,7 @@ describe('delete', () => {
     ['outside the files folder', ['../package.json'], 500],
     ['an absolute path', ['/etc/passwd'], 500],
     ['a saved attachment', ['entfiles/101/ent/seed_gate.png'], 500],
-    ["another company's file", ['entfiles/201/ent/x.jpg'], 403],
+    ["another company's file", ['entfiles/201/ent/x.jpg'], 500],
   ])('refuses %s', async (_case, list, code) => {
     expect((await h.post('common/upload/deleteFile', list, token)).code).toBe(code)
     expect(existsSync(join(h.filesDir, 'entfiles/101/ent/seed_gate.png'))).toBe(true)

@@ -3,11 +3,12 @@ import type { Caller } from '../http/ops'
 import { optId } from '../http/params'
 import type { EntStore } from '../store/ents'
 
-/** An engineer works only on the enterprises of his own operating company. */
+/**
+ * An engineer works only on the enterprises of his own operating company. Another company's
+ * enterprise gets the same answer as a missing one, so that ids cannot be probed.
+ */
 export function requireEnt(ents: EntStore, caller: Caller, entId: number): void {
-  const opeId = ents.companyOf(entId)
-  if (opeId === undefined) throw refuse('企业不存在')
-  if (opeId !== caller.coId) throw forbidden('没有该企业的权限')
+  if (ents.companyOf(entId) !== caller.coId) throw refuse('企业不存在')
 }
 
 /** A user id sent by the app must be the signed-in engineer's own; an empty one means him. */

@@ -10,6 +10,8 @@ interface TokenRow {
   userId: number
   expiresAt: number
   renewedTo: string | null
+  /** When the sign-in that began this chain of renewals happened; null for tokens of older databases. */
+  sessionStart: number | null
 }
 
 // Expired tokens are kept this long so that their holders hear "expired" rather than "unknown".
@@ -21,25 +23,39 @@ export class TokenStore {
   private readonly markRenewed
   private readonly remove
   private readonly purge
+  private readonly removeOthers
 
+  /**
+   * @param ttlMs idle lifetime of a token; a token used near its end is renewed
+   * @param maxSessionMs absolute lifetime of a sign-in, however often its tokens are renewed
+   */
   constructor(
     db: Db,
     private readonly now: () => Date,
     private readonly ttlMs: number,
     private readonly renewWithinMs: number,
+    private readonly maxSessionMs = Number.POSITIVE_INFINITY,
   ) {
-    this.find = db.prepare<[string], TokenRow>('SELECT userId, expiresAt, renewedTo FROM authToken WHERE token = ?')
-    this.insert = db.prepare('INSERT INTO authToken (token, userId, expiresAt) VALUES (?, ?, ?)')
+    this.find = db.prepare<[string], TokenRow>('SELECT userId, expiresAt, renewedTo, sessionStart FROM authToken WHERE token = ?')
+    this.insert = db.prepare('INSERT INTO authToken (token, userId, expiresAt, sessionStart) VALUES (?, ?, ?, ?)')
     this.markRenewed = db.prepare('UPDATE authToken SET renewedTo = ? WHERE token = ?')
     this.remove = db.prepare('DELETE FROM authToken WHERE token = ? OR token = (SELECT renewedTo FROM authToken WHERE token = ?)')
     this.purge = db.prepare('DELETE FROM authToken WHERE expiresAt < ?')
+    this.removeOthers = db.prepare(
+      'DELETE FROM authToken WHERE userId = ? AND token <> ? AND token <> coalesce((SELECT renewedTo FROM authToken WHERE token = ?), \'\')',
+    )
   }
 
+  /** A token of a new sign-in. */
   issue(userId: number): string {
+    return this.create(userId, this.now().getTime())
+  }
+
+  private create(userId: number, sessionStart: number): string {
     const t = this.now().getTime()
     this.purge.run(t - KEEP_EXPIRED_MS)
     const token = randomBytes(24).toString('hex')
-    this.insert.run(token, userId, t + this.ttlMs)
+    this.insert.run(token, userId, Math.min(t + this.ttlMs, sessionStart + this.maxSessionMs), sessionStart)
     return token
   }
 
@@ -50,17 +66,26 @@ export class TokenStore {
     if (!row) return { state: 'unknown' }
     const t = this.now().getTime()
     if (row.expiresAt <= t) return { state: 'expired' }
+    const sessionStart = row.sessionStart ?? row.expiresAt - this.ttlMs
+    if (sessionStart + this.maxSessionMs <= t) return { state: 'expired' }
     if (row.expiresAt - t > this.renewWithinMs) return { state: 'valid', userId: row.userId }
+    // At the session's absolute end there is nothing left to renew.
+    if (sessionStart + this.maxSessionMs <= row.expiresAt) return { state: 'valid', userId: row.userId }
     if (row.renewedTo) {
       const next = this.find.get(row.renewedTo)
       if (next && next.expiresAt > t) return { state: 'valid', userId: row.userId, renewed: row.renewedTo }
     }
-    const renewed = this.issue(row.userId)
+    const renewed = this.create(row.userId, sessionStart)
     this.markRenewed.run(renewed, token)
     return { state: 'valid', userId: row.userId, renewed }
   }
 
   revoke(token: string): void {
     this.remove.run(token, token)
+  }
+
+  /** Ends every session of the user but the one holding `token` (and its renewal). */
+  revokeOthers(userId: number, token: string): void {
+    this.removeOthers.run(userId, token, token)
   }
 }

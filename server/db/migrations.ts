@@ -263,4 +263,20 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX remoteOrderOpen ON remoteOrder(settled);
   `,
+  // First answers of writes sent with an idempotency key (a retry after a lost answer).
+  `
+  CREATE TABLE idempotencyKey (
+    userId INTEGER NOT NULL,
+    op TEXT NOT NULL,
+    key TEXT NOT NULL,
+    answer TEXT,
+    createdAt INTEGER NOT NULL,
+    PRIMARY KEY (userId, op, key)
+  );
+  CREATE INDEX idempotencyKeyAge ON idempotencyKey(createdAt);
+  `,
+  // The absolute lifetime of a sign-in is counted from its first token, through every renewal.
+  `
+  ALTER TABLE authToken ADD COLUMN sessionStart INTEGER;
+  `,
 ]

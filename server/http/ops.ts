@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static, TSchema } from 'typebox'
 import type { Envelope } from '../../src/core/records'
 import type { Db } from '../db'
 import type { TokenStore } from '../auth/tokens'
 import { fail, OpError } from './envelope'
-import { toQuery, type Query } from './params'
+import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency'
+import { refusalText } from './schema'
 
 export const SERVICE_ROOT = '/vqapi/'
 export const API_ROOT = '/vqapi/api-kova/v1.0/kova/'
@@ -21,50 +24,90 @@ export interface Caller {
   coId: number
 }
 
-export interface PublicInput {
-  query: Query
-  body: unknown
+export interface PublicInput<Q = Record<string, never>, B = unknown> {
+  /** The query, validated and coerced by the route's `query` schema. */
+  query: Q
+  /** The JSON body, validated by the route's `body` schema. */
+  body: B
   /** The raw Authorization header (may be empty). */
   token: string
   req: FastifyRequest
 }
 
-export interface OpInput extends PublicInput {
+export interface OpInput<Q = Record<string, never>, B = unknown> extends PublicInput<Q, B> {
   caller: Caller
+}
+
+/**
+ * What a route accepts. Every route declares one: `query` for its query values, `body` for its JSON
+ * body (Type.Object of the shared record's fields, see schema.ts). A request that does not fit is
+ * refused with a Chinese text naming the field before the handler runs.
+ */
+export interface RouteSchema<Q extends TSchema, B extends TSchema> {
+  query?: Q
+  body?: B
 }
 
 type Result = Envelope | Promise<Envelope>
 type Method = 'GET' | 'POST'
+type In<S extends TSchema | undefined, D> = S extends TSchema ? Static<S> : D
 
-/** Registers operations by their paths and wraps them in the envelope and token rules. */
+function fastifySchema(schema: RouteSchema<TSchema, TSchema>) {
+  // Every route checks what it takes; one without a schema is a mistake of its author.
+  if (!schema.query && !schema.body) throw new Error('a route needs a query or body schema (NoInput when it takes nothing)')
+  return { ...(schema.query ? { querystring: schema.query } : {}), ...(schema.body ? { body: schema.body } : {}) }
+}
+
+/** Registers operations by their paths and wraps them in the envelope, token and repeat rules. */
 export class Ops {
   private readonly findCaller
+  private readonly keys
+  private readonly app
 
   constructor(
-    private readonly app: FastifyInstance,
+    app: FastifyInstance,
     db: Db,
     private readonly tokens: TokenStore,
+    private readonly now: () => Date,
   ) {
+    this.app = app.withTypeProvider<TypeBoxTypeProvider>()
     this.findCaller = db.prepare<[number], Caller>('SELECT userId, userName, name, coId FROM opeUser WHERE userId = ?')
+    this.keys = new IdempotencyStore(db)
   }
 
-  get(op: string, handler: (input: OpInput) => Result): void {
-    this.add('GET', op, handler)
+  get<Q extends TSchema | undefined = undefined>(
+    op: string,
+    schema: { query?: Q },
+    handler: (input: OpInput<In<Q, Record<string, never>>, undefined>) => Result,
+  ): void {
+    this.add('GET', op, schema, handler as (input: OpInput<unknown, unknown>) => Result)
   }
 
-  post(op: string, handler: (input: OpInput) => Result): void {
-    this.add('POST', op, handler)
+  /** A write: also safe to repeat, a retry with the same idempotency key gets the first answer. */
+  post<B extends TSchema | undefined = undefined, Q extends TSchema | undefined = undefined>(
+    op: string,
+    schema: { body?: B; query?: Q },
+    handler: (input: OpInput<In<Q, Record<string, never>>, In<B, unknown>>) => Result,
+  ): void {
+    this.add('POST', op, schema, handler as (input: OpInput<unknown, unknown>) => Result)
   }
 
   /**
    * An operation that needs no token. With `etag` (the tag of the answer as it stands), the answer
    * carries that tag and a repeat that presents it costs a 304 instead of the whole answer.
    */
-  open(method: Method, op: string, handler: (input: PublicInput) => Result, opts: { etag?: () => string } = {}): void {
+  open<B extends TSchema | undefined = undefined, Q extends TSchema | undefined = undefined>(
+    method: Method,
+    op: string,
+    schema: { body?: B; query?: Q },
+    handler: (input: PublicInput<In<Q, Record<string, never>>, In<B, unknown>>) => Result,
+    opts: { etag?: () => string } = {},
+  ): void {
     const { etag } = opts
     this.app.route({
       method,
       url: opUrl(op),
+      schema: fastifySchema(schema),
       onRequest: etag
         ? async (req, reply) => {
             const tag = etag()
@@ -73,14 +116,22 @@ export class Ops {
             if (asked && asked.split(',').some((t) => t.trim() === tag)) return reply.code(304).send()
           }
         : undefined,
-      handler: (req, reply) => this.run(req, reply, () => handler(this.input(req))),
+      handler: (req, reply) => this.run(req, reply, () => (handler as (input: PublicInput<unknown, unknown>) => Result)(this.input(req))),
     })
   }
 
-  private add(method: Method, op: string, handler: (input: OpInput) => Result): void {
+  /** Checks a value that did not come as JSON (multipart fields) against a schema, with the same refusals. */
+  static check<S extends TSchema>(req: FastifyRequest, schema: S, value: unknown): Static<S> {
+    const validate = req.compileValidationSchema(schema as object)
+    if (!validate(value)) throw new OpError(500, refusalText((validate.errors ?? []) as never, schema as never))
+    return value as Static<S>
+  }
+
+  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: OpInput<unknown, unknown>) => Result): void {
     this.app.route({
       method,
       url: opUrl(op),
+      schema: fastifySchema(schema),
       handler: (req, reply) =>
         this.run(req, reply, () => {
           const input = this.input(req)
@@ -90,14 +141,32 @@ export class Ops {
           const caller = this.findCaller.get(check.userId)
           if (!caller) return fail(401, '登录信息无效')
           if (check.renewed) reply.header('authorization', check.renewed)
+          const key = req.headers[IDEMPOTENCY_HEADER]
+          if (method === 'POST' && typeof key === 'string' && key !== '') {
+            return this.once(caller.userId, op, key, () => handler({ ...input, caller }))
+          }
           return handler({ ...input, caller })
         }),
     })
   }
 
-  private input(req: FastifyRequest): PublicInput {
+  private async once(userId: number, op: string, key: string, work: () => Result): Promise<Envelope> {
+    const claim = this.keys.claim(userId, op, key, this.now().getTime())
+    if (claim.state === 'invalid') return fail(500, '请求标识不合法')
+    if (claim.state === 'answered') return claim.answer
+    if (claim.state === 'running') return fail(500, '上一次提交正在处理，请稍后再试')
+    let answer: Envelope | null = null
+    try {
+      answer = await work()
+      return answer
+    } finally {
+      this.keys.settle(userId, op, key, answer)
+    }
+  }
+
+  private input(req: FastifyRequest): PublicInput<unknown, unknown> {
     const auth = req.headers.authorization
-    return { query: toQuery(req.query), body: req.body, token: typeof auth === 'string' ? auth.trim() : '', req }
+    return { query: req.query ?? {}, body: req.body, token: typeof auth === 'string' ? auth.trim() : '', req }
   }
 
   private async run(req: FastifyRequest, reply: FastifyReply, work: () => Result): Promise<Envelope> {

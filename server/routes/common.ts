@@ -2,28 +2,41 @@ import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, existsSync, unlinkSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { DictItem, LoginRequest, RegionLists, UploadedFile, UserRecord } from '../../src/core/records'
-import { verifyDigest } from '../auth/passwords'
+import type { DictItem, LoginRequest, RegionLists, UploadedFile, UploadFields, UserRecord } from '../../src/core/records'
 import type { Deps } from '../deps'
-import { forbidden, ok, refuse } from '../http/envelope'
-import type { OpInput, Ops } from '../http/ops'
-import { text, toRecord } from '../http/params'
+import { ok, refuse } from '../http/envelope'
+import { Ops, type Caller, type OpInput } from '../http/ops'
+import { List, NoInput, Opt, recordOf, Text, Type } from '../http/schema'
 import { regionLists, regionListsTag } from '../regions'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
-import { checkFolder, fileTypeOf, resolveStored, safeFileName, uniqueName } from '../store/files'
-import { UserStore } from '../store/users'
+import { checkFolder, fileTypeOf, isStorableType, resolveStored, safeFileName, uniqueName } from '../store/files'
+import type { SignInGuard } from '../auth/signin'
 
-export function registerCommon(ops: Ops, deps: Deps): void {
-  const users = new UserStore(deps.db)
+const LoginBody = recordOf<LoginRequest>()({
+  userName: Opt(Text('账号', 40)),
+  password: Opt(Text('密码', 200)),
+  type: Opt(Type.Unsafe<number | string>({ title: 'type', type: ['integer', 'string'], maxLength: 4 })),
+})
+const DictQuery = Type.Object({ type: Opt(Text('字典类型', 60)), sort: Opt(Text('sort', 10)), value: Opt(Text('字典值', 60)) })
+const FileUrl = Text('文件路径', 300)
+// A single address is read as a list of one.
+const DeleteBody = List('文件', FileUrl, 50)
+const UploadFieldsSchema = recordOf<UploadFields>()({
+  folder: Opt(Text('上传目录', 200)),
+  isRename: Opt(Text('isRename', 10)),
+  saveMode: Opt(Text('saveMode', 20)),
+})
+
+/** The engineer's own picture folder: the app names "head/ope", each engineer gets his own below it. */
+export const headFolder = (userId: number): string => `head/ope/${userId}`
+
+export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void {
   const dicts = new DictStore(deps.db)
   const ents = new EntStore(deps.db)
 
-  ops.open('POST', 'common/login', ({ body }) => {
-    const b = toRecord(body) as Partial<Record<keyof LoginRequest, unknown>>
-    const user = users.findByName(text(b.userName))
-    const digest = text(b.password)
-    if (!user || digest === '' || !verifyDigest(digest, user)) throw refuse('账号或密码错误')
+  ops.open('POST', 'common/login', { body: LoginBody }, async ({ body, req }) => {
+    const user = await signIn.check(body.userName ?? '', body.password ?? '', req)
     const record: UserRecord = {
       userId: user.userId,
       userName: user.userName,
@@ -37,28 +50,28 @@ export function registerCommon(ops: Ops, deps: Deps): void {
   })
 
   // Always succeeds: the app signs out locally whatever the answer.
-  ops.open('POST', 'common/loginOut', ({ token }) => {
+  ops.open('POST', 'common/loginOut', { body: NoInput }, ({ token }) => {
     if (token !== '') deps.tokens.revoke(token)
     return ok(null)
   })
 
-  ops.open('GET', 'common/tools/dictList', ({ query }) => ok<DictItem[]>(dicts.list(query.type ?? '', query.sort === 'asc')))
+  ops.open('GET', 'common/tools/dictList', { query: DictQuery }, ({ query }) => ok<DictItem[]>(dicts.list(query.type ?? '', query.sort === 'asc')))
 
-  ops.open('GET', 'common/tools/queryDictInfo', ({ query }) =>
+  ops.open('GET', 'common/tools/queryDictInfo', { query: DictQuery }, ({ query }) =>
     ok<DictItem | null>(dicts.item(query.type ?? '', query.value ?? '')),
   )
 
-  ops.open('GET', 'common/tools/getProvinceCityAreaList', () => ok<RegionLists>(regionLists()), { etag: regionListsTag })
+  ops.open('GET', 'common/tools/getProvinceCityAreaList', { query: NoInput }, () => ok<RegionLists>(regionLists()), { etag: regionListsTag })
 
-  ops.post('common/upload/uploadFile', (input) => upload(input, deps, ents))
+  // The body is multipart, read part by part in the handler; its text fields are checked there.
+  ops.post('common/upload/uploadFile', { query: NoInput }, (input) => upload(input, deps, ents))
 
-  ops.post('common/upload/deleteFile', ({ body, caller }) => {
-    const list = Array.isArray(body) ? body : [body]
-    const paths = list.map((v) => {
-      const fileUrl = text(v)
+  ops.post('common/upload/deleteFile', { body: DeleteBody }, ({ body, caller }) => {
+    const paths = body.map((fileUrl) => {
       const path = resolveStored(deps.filesDir, fileUrl)
       if (!path) throw refuse('文件路径不合法')
-      checkEntFolder(fileUrl, caller.coId, ents)
+      // Only files in the engineer's own folders; anything else reads as missing.
+      if (!ownsFolder(fileUrl, caller, ents)) throw refuse('文件不存在')
       // Saved attachments are removed with their form (delFileIds), never behind its back.
       if (ents.isFileReferenced(fileUrl)) throw refuse('文件已被引用，不能删除')
       return path
@@ -68,16 +81,17 @@ export function registerCommon(ops: Ops, deps: Deps): void {
   })
 }
 
-/** Files below "entfiles/<entId>/" belong to that enterprise; only its company's engineers may touch them. */
-function checkEntFolder(path: string, coId: number, ents: EntStore): void {
-  const m = /^entfiles\/(\d+)(\/|$)/.exec(path)
-  if (!m) return
-  const opeId = ents.companyOf(Number(m[1]))
-  if (opeId === undefined) throw refuse('企业不存在')
-  if (opeId !== coId) throw forbidden()
+/**
+ * What an engineer owns: the folders of his company's enterprises ("entfiles/<entId>/<kind>/…") and his
+ * own picture folder. Nothing else of the files folder (other companies, the published app package).
+ */
+function ownsFolder(path: string, caller: Caller, ents: EntStore): boolean {
+  const ent = /^entfiles\/(\d{1,15})\/[A-Za-z0-9_-]+\//.exec(path + '/')
+  if (ent) return ents.companyOf(Number(ent[1])) === caller.coId
+  return (path + '/').startsWith(headFolder(caller.userId) + '/')
 }
 
-async function upload({ req, caller }: OpInput, deps: Deps, ents: EntStore) {
+async function upload({ req, caller }: OpInput<unknown, unknown>, deps: Deps, ents: EntStore) {
   if (!req.isMultipart()) throw refuse('请以表单方式上传文件')
   const tmpDir = join(deps.filesDir, '.upload')
   mkdirSync(tmpDir, { recursive: true })
@@ -86,8 +100,10 @@ async function upload({ req, caller }: OpInput, deps: Deps, ents: EntStore) {
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
-        fields[part.fieldname] = text(part.value)
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
       } else if (part.fieldname === 'file' && !file) {
+        if ((part.filename ?? '').trim() === '') throw refuse('文件名不能为空')
+        if (!isStorableType(part.filename)) throw refuse('不支持的文件类型，只能上传图片、视频或文档')
         const tmp = join(tmpDir, randomBytes(12).toString('hex'))
         file = { tmp, name: part.filename }
         await pipeline(part.file, createWriteStream(tmp))
@@ -96,10 +112,14 @@ async function upload({ req, caller }: OpInput, deps: Deps, ents: EntStore) {
       }
     }
     if (!file) throw refuse('没有收到文件')
-    const folder = checkFolder(fields.folder ?? '')
-    checkEntFolder(folder, caller.coId, ents)
+    const given = Ops.check(req, UploadFieldsSchema, fields)
+    let folder = checkFolder(given.folder ?? '')
+    if (folder === 'head/ope') folder = headFolder(caller.userId)
+    // Exactly an enterprise's kind folder, or the own picture folder: no folders of one's own making.
+    if (!/^entfiles\/\d{1,15}\/[A-Za-z0-9_-]+$/.test(folder) && folder !== headFolder(caller.userId)) throw refuse('上传目录不合法')
+    if (!ownsFolder(folder, caller, ents)) throw refuse('企业不存在')
     const name = safeFileName(file.name)
-    let stored = fields.isRename === 'true' ? uniqueName(name) : name
+    let stored = given.isRename === 'true' ? uniqueName(name) : name
     // Never overwrite: a kept name that already exists gets a prefix too.
     if (existsSync(join(deps.filesDir, folder, stored))) stored = uniqueName(name)
     const fileUrl = `${folder}/${stored}`

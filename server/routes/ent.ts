@@ -1,8 +1,11 @@
 import { existsSync, statSync, unlinkSync } from 'node:fs'
 import type {
+  AttachmentRecord,
   CompanyRecord,
+  EntBase,
   EntBundle,
   EntBundleUpdate,
+  EntContact,
   EntCountData,
   EntRow,
   Envelope,
@@ -14,7 +17,8 @@ import type { Deps } from '../deps'
 import { ok, refuse, forbidden } from '../http/envelope'
 import type { Caller, Ops } from '../http/ops'
 import { pageAnswer } from '../http/paging'
-import { idList, intIn, limited, optId, reqId, text, toRecord, type Query } from '../http/params'
+import { idList, intIn, limited, optId, text, toRecord } from '../http/params'
+import { DictVal, Id, IdList, Int, List, Name, OptId, OptInt, Opt, recordOf, Text, Type, type Static } from '../http/schema'
 import { EntStore, type EntBaseChange, type EntFilter, type NewContact, type NewFile } from '../store/ents'
 import { fileTypeOf, resolveStored } from '../store/files'
 import { TierStore } from '../store/tiers'
@@ -28,24 +32,88 @@ const MOBILE = /^1\d{10}$/
 const CAPACITY = /^\d{1,9}(\.\d{1,2})?$/
 export const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/
 
-type Fields<T> = Partial<Record<keyof T, unknown>>
+
+// What the app sends. Fields the server fills itself (status, names of linked records) pass unread.
+const EntBaseBody = recordOf<EntBase>()({
+  entId: Id('entId'),
+  entName: Name('企业名称', 40),
+  entAddress: Opt(Text('地址', 100)),
+  longitude: Opt(Text('经度', 20, { msg: '定位格式不正确' })),
+  latitude: Opt(Text('纬度', 20, { msg: '定位格式不正确' })),
+  elecUserNo: Opt(Text('用电户号', 20)),
+  powerSupplyCompany: Opt(Text('供电单位', 30)),
+  meterReadDay: Opt(OptInt('每月抄表日', 1, 31)),
+  voltageLevel: Opt(Text('电压等级', 10)),
+  contractCapacity: Opt(Text('合同容量', 12)),
+  runCapacity: Opt(Text('运行容量', 12)),
+  legalPersonCode: Opt(Text('法人代码', 10)),
+  legalPerson: Opt(Text('法人代表', 20)),
+  uscc: Opt(Text('统一社会信用代码', 20)),
+  underTierId: Opt(OptId('所属机构')),
+  industry: Opt(DictVal('行业', 20)),
+})
+const ContactBody = recordOf<EntContact>()({
+  contactId: Opt(OptId('contactId')),
+  contactName: Opt(Text('姓名', 20)),
+  mobile: Opt(Text('联系方式', 20)),
+  duty: Opt(Text('职位', 20)),
+  dutyIndex: Opt(OptInt('职位', 0, 99)),
+})
+const FileBody = recordOf<AttachmentRecord>()({
+  id: Opt(OptId('id')),
+  fileUrl: Opt(Text('附件路径', 300)),
+  annexType: Opt(DictVal('附件类型', 20)),
+  annexTypeCode: Opt(Text('附件类型', 40)),
+  remark: Opt(Text('备注', 200)),
+})
+const UpdateEntBody = recordOf<EntBundleUpdate>()({
+  entBase: EntBaseBody,
+  entContactList: Opt(List('联系人', ContactBody, 50)),
+  entFilesList: Opt(List('附件', FileBody, 200)),
+  recordContent: Opt(Text('新增记录', 200)),
+  remarks: Opt(Text('备注', 200)),
+  delFileIds: Opt(IdList('delFileIds')),
+  delContactIds: Opt(IdList('delContactIds')),
+  userId: Opt(OptId('userId')),
+  userName: Opt(Text('userName', 40)),
+})
+const NewEntBody = recordOf<NewEntForm>()({
+  entName: Name('企业名称', 40),
+  opeId: Id('opeId'),
+  province: Opt(Text('省份', 30)),
+  city: Opt(Text('城市', 30)),
+  country: Opt(Text('区县', 30)),
+  provinceId: Opt(Text('provinceId', 20)),
+  cityId: Opt(Text('cityId', 20)),
+  countryId: Opt(Text('countryId', 20)),
+  business: Opt(Int('所属业务', 0, 1)),
+  industry: Opt(DictVal('行业类型', 20)),
+})
+const EntListQuery = Type.Object({
+  userId: Opt(OptId('userId')),
+  entName: Opt(Text('企业名称', 40)),
+  entStatus: Opt(Type.String({ title: 'entStatus', pattern: '^\\s*\\d{0,2}\\s*$' })),
+  page: Opt(Int('page', 1, 1_000_000)),
+  limit: Opt(Int('limit', 1, 100)),
+})
+type EntListQuery = Static<typeof EntListQuery>
 
 export function registerEnt(ops: Ops, deps: Deps): void {
   const ents = new EntStore(deps.db)
   const users = new UserStore(deps.db)
   const tiers = new TierStore(deps.db)
 
-  ops.get('ent/queryEntBaseById', ({ query, caller }) => {
-    const entId = reqId(query.id, 'id')
+  ops.get('ent/queryEntBaseById', { query: Type.Object({ id: Id('id') }) }, ({ query, caller }) => {
+    const entId = query.id
     requireEnt(ents, caller, entId)
     return ok<EntBundle | null>(ents.bundle(entId))
   })
 
-  ops.get('ent/queryAllEntBasePage', ({ query, caller }): Envelope<PageAnswer<EntRow>, EntCountData> => {
+  ops.get('ent/queryAllEntBasePage', { query: EntListQuery }, ({ query, caller }): Envelope<PageAnswer<EntRow>, EntCountData> => {
     requireSelf(caller, query.userId, 'userId')
     const filter = listFilter(query, caller)
-    const page = intIn(query.page, 'page', 1, 1_000_000, 1)
-    const limit = intIn(query.limit, 'limit', 1, 100, 20)
+    const page = query.page ?? 1
+    const limit = query.limit ?? 20
     const total = ents.count(filter)
     // Both counts ignore the status filter so that they stay put while the engineer switches status.
     const totalCount = ents.count({ ...filter, entStatus: '' })
@@ -56,26 +124,26 @@ export function registerEnt(ops: Ops, deps: Deps): void {
     }
   })
 
-  ops.get('ent/queryAllEntBase', ({ query, caller }) => {
+  ops.get('ent/queryAllEntBase', { query: EntListQuery }, ({ query, caller }) => {
     requireSelf(caller, query.userId, 'userId')
     return ok<EntRow[]>(ents.list(listFilter(query, caller)))
   })
 
-  ops.get('ent/getListMyCreate', ({ query, caller }) => {
+  const MyCreateQuery = Type.Object({ opeUserId: Opt(OptId('opeUserId')), entName: Opt(Text('企业名称', 40)) })
+  ops.get('ent/getListMyCreate', { query: MyCreateQuery }, ({ query, caller }) => {
     requireSelf(caller, query.opeUserId, 'opeUserId')
     return ok<EntRow[]>(ents.list({ ...listFilter({ entName: query.entName ?? '' }, caller), createId: caller.userId }))
   })
 
-  ops.get('ent/queryOpeCompanyListByOpeUserId', ({ query, caller }) => {
+  ops.get('ent/queryOpeCompanyListByOpeUserId', { query: Type.Object({ opeUserId: Opt(OptId('opeUserId')) }) }, ({ query, caller }) => {
     requireSelf(caller, query.opeUserId, 'opeUserId')
     const user = users.find(caller.userId)
     if (!user) throw refuse('用户不存在')
     return ok<CompanyRecord>({ coId: user.coId, coName: user.coName })
   })
 
-  ops.post('ent/save', ({ body, caller }) => {
-    const b = toRecord(body) as Fields<NewEntForm>
-    const opeId = reqId(b.opeId, 'opeId')
+  ops.post('ent/save', { body: NewEntBody }, ({ body: b, caller }) => {
+    const opeId = b.opeId
     if (opeId !== caller.coId) throw forbidden('不能为其他运营公司建档')
     const entName = limited(b.entName, '企业名称', 40).trim()
     if (entName === '') throw refuse('请输入企业名称')
@@ -100,10 +168,9 @@ export function registerEnt(ops: Ops, deps: Deps): void {
     return ok(entId)
   })
 
-  ops.post('ent/updateEntBase', ({ body, caller }) => {
-    const b = toRecord(body) as Fields<EntBundleUpdate>
-    const base = toRecord(b.entBase)
-    const entId = reqId(base.entId, 'entId')
+  ops.post('ent/updateEntBase', { body: UpdateEntBody }, ({ body: b, caller }) => {
+    const base = b.entBase
+    const entId = base.entId
     requireEnt(ents, caller, entId)
     const current = ents.bundle(entId)
     if (!current) throw refuse('企业不存在')
@@ -132,10 +199,13 @@ export function removeUnreferenced(deps: Deps, ents: EntStore, fileUrls: readonl
   }
 }
 
-function listFilter(query: Query, caller: Caller): EntFilter {
-  const entStatus = (query.entStatus ?? '').trim()
-  if (!/^\d{0,2}$/.test(entStatus)) throw refuse('参数错误：entStatus')
-  return { opeId: caller.coId, entName: limited(query.entName, '企业名称', 40).trim(), entStatus }
+function listFilter(query: Pick<EntListQuery, 'entName' | 'entStatus'>, caller: Caller): EntFilter {
+  return { opeId: caller.coId, entName: (query.entName ?? '').trim(), entStatus: (query.entStatus ?? '').trim() }
+}
+
+/** Empty, or a decimal within ±limit degrees. */
+export function coordinate(value: string, limit: number): boolean {
+  return value === '' || (COORDINATE.test(value) && Math.abs(Number(value)) <= limit)
 }
 
 function readBase(base: Record<string, unknown>): EntBaseChange {
@@ -143,9 +213,7 @@ function readBase(base: Record<string, unknown>): EntBaseChange {
   if (entName === '') throw refuse('请输入企业名称')
   const longitude = text(base.longitude).trim()
   const latitude = text(base.latitude).trim()
-  if ((longitude !== '' && !COORDINATE.test(longitude)) || (latitude !== '' && !COORDINATE.test(latitude))) {
-    throw refuse('定位格式不正确')
-  }
+  if (!coordinate(longitude, 180) || !coordinate(latitude, 90)) throw refuse('定位格式不正确')
   const voltageLevel = text(base.voltageLevel)
   if (voltageLevel !== '' && !VOLTAGE_LEVELS.includes(voltageLevel)) throw refuse('电压等级不正确')
   const contractCapacity = text(base.contractCapacity).trim()

@@ -1,9 +1,8 @@
 import type { RcvData } from '../../src/core/records'
-import { requireEnt } from '../auth/rights'
 import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
 import type { Ops } from '../http/ops'
-import { reqId } from '../http/params'
+import { Day, Id, Type } from '../http/schema'
 import { readingsOfDay } from '../readings'
 import { DevStore, isElectrical } from '../store/devs'
 import { EntStore } from '../store/ents'
@@ -13,10 +12,10 @@ export function registerTmpdata(ops: Ops, deps: Deps): void {
   const devs = new DevStore(deps.db)
   const ents = new EntStore(deps.db)
 
-  ops.get('tmpdata/getDevRcvData', ({ query, caller }) => {
-    const dev = devs.find(reqId(query.devId, 'devId'))
-    if (!dev) throw refuse('监测点不存在')
-    requireEnt(ents, caller, dev.entId)
+  ops.get('tmpdata/getDevRcvData', { query: Type.Object({ devId: Id('devId'), date: Day() }) }, ({ query, caller }) => {
+    const dev = devs.find(query.devId)
+    // Another company's point reads as a missing one.
+    if (!dev || ents.companyOf(dev.entId) !== caller.coId) throw refuse('监测点不存在')
     const day = parseDay((query.date ?? '').trim())
     if (!day) throw refuse('日期格式不正确')
     const now = deps.now()

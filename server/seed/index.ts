@@ -1,7 +1,7 @@
 import { mkdirSync, existsSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../db'
-import { clientDigest, hashDigest, type DigestName } from '../auth/passwords'
+import { clientDigest, hashDigestSync, type DigestName } from '../auth/passwords'
 import { addDays, formatDateTime } from '../time'
 import { seedCollectors } from './collectors'
 import { dictionaries, industries } from './dicts'
@@ -33,7 +33,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
 
     const user = db.prepare('INSERT INTO opeUser (userId, userName, name, coId, pwdSalt, pwdHash) VALUES (?, ?, ?, ?, ?, ?)')
     for (const e of engineers) {
-      const { pwdSalt, pwdHash } = hashDigest(clientDigest(opts.demoPassword, opts.digest))
+      const { pwdSalt, pwdHash } = hashDigestSync(clientDigest(opts.demoPassword, opts.digest))
       user.run(e.userId, e.userName, e.name, e.coId, pwdSalt, pwdHash)
     }
 

@@ -46,3 +46,14 @@ export function uniqueName(name: string): string {
 export function fileTypeOf(name: string): string {
   return extname(name).slice(1).toLowerCase()
 }
+
+// What the app takes: pictures, videos and documents. Pages, scripts and programs are never stored.
+const STORABLE = new Set([
+  'jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif',
+  'mp4', 'mov', 'm4v', '3gp', 'avi', 'rmvb', 'ts', 'webm',
+  'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'csv', 'wps', 'rtf',
+])
+
+export function isStorableType(name: string): boolean {
+  return STORABLE.has(fileTypeOf(name.trim()))
+}

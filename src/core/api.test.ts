@@ -157,6 +157,44 @@ describe('requests', () => {
   })
 })
 
+describe('submits', () => {
+  const key = () => h.http.last()!.headers['Idempotency-Key']
+
+  it('keep one idempotency key through retries until the server answers, then start a new one', async () => {
+    const screen = {}
+    const submit = () => h.ctx.api.apiCall({ url: 'ent/save', method: 'POST', data: { entName: 'A' }, submit: screen })
+    // answer lost, then a proxy's error page: both may hide a save, so the retry keeps the key
+    const answers: Parameters<Harness['http']['reply']>[1][] = ['transport-error', { status: 502, text: '<html>Bad Gateway</html>' }, ok(7), ok(8)]
+    const keys: string[] = []
+    for (const answer of answers) {
+      const done = submit()
+      h.http.reply('ent/save', answer)
+      await done
+      keys.push(key())
+    }
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).toBe(keys[0])
+    expect(keys[3]).not.toBe(keys[0])
+  })
+
+  it('gives each owner and each address its own key; other requests carry none', async () => {
+    h.http.route(() => true, 'transport-error')
+    const a = {}
+    const b = {}
+    await h.ctx.api.apiCall({ url: 'ent/dev/delete', method: 'POST', data: { id: 1 }, submit: a })
+    const first = key()
+    await h.ctx.api.apiCall({ url: 'ent/dev/delete', method: 'POST', data: { id: 2 }, submit: b })
+    expect(key()).not.toBe(first)
+    await h.ctx.api.apiCall({ url: 'ent/save', method: 'POST', submit: a })
+    expect(key()).not.toBe(first)
+    await h.ctx.api.apiCall({ url: 'ent/dev/delete', method: 'POST', data: { id: 1 } })
+    expect(key()).toBeUndefined()
+    await h.ctx.api.uploadCall({ url: 'common/upload/uploadFile', filePath: 'blob:f', formData: { folder: 'head/ope' }, submit: a })
+    expect(key()).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
 describe('sign-in redirect', () => {
   it.each([
     ['pages/main/exceptionList/showData/showData', '../../../../pages/login/login'],

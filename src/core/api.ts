@@ -12,6 +12,12 @@ export interface RequestDescription<T = unknown> {
   /** GET: query parameters. POST: a record sent as JSON, or text that already holds JSON. */
   data?: unknown
   header?: Record<string, string>
+  /**
+   * Marks a write as a submit of this owner (the screen, or the record a list acts on): it carries an
+   * idempotency key, the same for every retry until the server has answered, so a save whose answer
+   * was lost is not carried out twice.
+   */
+  submit?: object
   success?: (res: Envelope<T>) => void
   fail?: (err: TransportError) => void
 }
@@ -23,6 +29,8 @@ export interface UploadDescription<T = unknown> {
   filePath: string
   name?: string
   formData: { folder: string; isRename?: string; saveMode?: string }
+  /** As for requests. */
+  submit?: object
   success?: (res: Envelope<T>) => void
   fail?: (err: TransportError) => void
 }
@@ -62,6 +70,14 @@ function isEnvelope(body: unknown): body is Envelope {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return false
   const code = (body as { code?: unknown }).code
   return typeof code === 'number' || (typeof code === 'string' && code.trim() !== '' && !Number.isNaN(Number(code)))
+}
+
+function isAnswer(text: string): boolean {
+  try {
+    return isEnvelope(JSON.parse(text))
+  } catch {
+    return false
+  }
 }
 
 /** Parses a body into an envelope with a numeric code; anything else becomes a failure envelope. */
@@ -108,7 +124,36 @@ export interface ApiRoots {
   baseURL: string
 }
 
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+function newKey(): string {
+  const bytes = new Uint8Array(16)
+  // getRandomValues, unlike randomUUID, is there on a plain-http page too (a phone on the site network).
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The pending idempotency key of each owner's submit to each address. */
+class SubmitKeys {
+  private readonly keys = new WeakMap<object, Map<string, string>>()
+
+  take(owner: object, address: string): string {
+    let byAddress = this.keys.get(owner)
+    if (!byAddress) this.keys.set(owner, (byAddress = new Map()))
+    let key = byAddress.get(address)
+    if (!key) byAddress.set(address, (key = newKey()))
+    return key
+  }
+
+  /** The server answered: whatever it said, the next submit is a new one. */
+  done(owner: object, address: string): void {
+    this.keys.get(owner)?.delete(address)
+  }
+}
+
 export class ApiClient {
+  private readonly submits = new SubmitKeys()
+
   constructor(
     private readonly http: Http,
     private readonly store: LocalStore,
@@ -148,14 +193,17 @@ export class ApiClient {
   fileUpload<T = unknown>(desc: UploadDescription<T>): Promise<void> {
     this.ui.showLoading({ title: uploadingText(0, 0), mask: false })
     const formData = { folder: desc.formData.folder, isRename: desc.formData.isRename ?? 'true', saveMode: desc.formData.saveMode ?? '' }
+    const url = this.roots.loginURL + desc.url
+    const headers: Record<string, string> = { Authorization: this.store.token() }
+    if (desc.submit) headers[IDEMPOTENCY_HEADER] = this.submits.take(desc.submit, `UPLOAD ${url}`)
     let done = false
     let shown = uploadingText(0, 0)
     const call = this.http.upload({
-      url: this.roots.loginURL + desc.url,
+      url,
       filePath: desc.filePath,
       name: desc.name ?? 'file',
       formData,
-      headers: { Authorization: this.store.token() },
+      headers,
       timeoutMs: this.timeoutMs,
       onProgress: (sent, total) => {
         // A late progress event must not bring the indicator back after the answer.
@@ -165,7 +213,7 @@ export class ApiClient {
         this.ui.showLoading({ title, mask: false })
       },
     }).finally(() => (done = true))
-    return this.settle('upload', call, desc.success, desc.fail)
+    return this.settle('upload', call, desc.success, desc.fail, desc.submit && (() => this.submits.done(desc.submit!, `UPLOAD ${url}`)))
   }
 
   private send<T>(variant: 'api' | 'root', root: string, desc: RequestDescription<T>): Promise<void> {
@@ -180,8 +228,11 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json'
       body = typeof desc.data === 'string' ? desc.data : JSON.stringify(desc.data ?? {})
     }
+    const owner = desc.submit
+    const address = `${method} ${url}`
+    if (owner) headers[IDEMPOTENCY_HEADER] = this.submits.take(owner, address)
     const call = this.http.request({ url, method, body, headers, timeoutMs: this.timeoutMs })
-    return this.settle(variant, call, desc.success, desc.fail)
+    return this.settle(variant, call, desc.success, desc.fail, owner && (() => this.submits.done(owner, address)))
   }
 
   private async settle<T>(
@@ -189,6 +240,7 @@ export class ApiClient {
     call: Promise<HttpResponse>,
     success: ((res: Envelope<T>) => void) | undefined,
     fail: ((err: TransportError) => void) | undefined,
+    answered?: () => void,
   ): Promise<void> {
     let res: HttpResponse | null = null
     try {
@@ -196,6 +248,9 @@ export class ApiClient {
     } catch (err) {
       this.onFailure(err, fail)
     }
+    // Only an envelope shows that the server handled the write; without one (no answer, a proxy's
+    // error page) the retry keeps the key.
+    if (res && answered && isAnswer(res.text)) answered()
     if (res) this.onOutcome(variant, res, success)
     this.onCompletion(variant, res)
   }

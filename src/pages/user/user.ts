@@ -114,6 +114,7 @@ export default class UserScreen extends Screen {
     const env = await api.apiCall({
       url: 'ope/user/update',
       method: 'POST',
+      submit: this,
       data: { opeUserId: store.getUserInfo()?.userId ?? '', headUrl: tmpUrl },
     })
     s.confirming = false

@@ -30,8 +30,13 @@ function toLocal(file: Blob, name: string): LocalFile {
 async function compressed(file: File | null): Promise<LocalFile | null> {
   if (!file) return null
   try {
-    const { default: compress } = await import('browser-image-compression')
-    const small = await compress(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true })
+    const [{ default: compress }, { default: libPath }] = await Promise.all([
+      import('browser-image-compression'),
+      // The worker imports the library from this address; by default it would fetch it from a public CDN.
+      import('browser-image-compression/dist/browser-image-compression.js?url'),
+    ])
+    const libURL = new URL(libPath, location.href).href
+    const small = await compress(file, { maxSizeMB: 1, maxWidthOrHeight: 1920, useWebWorker: true, libURL })
     return toLocal(new File([small], file.name, { type: small.type || file.type }), file.name)
   } catch {
     // A picture the library cannot read still goes up as it is.

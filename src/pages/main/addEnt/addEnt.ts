@@ -224,7 +224,7 @@ export default class AddEntScreen extends Screen {
     }
     s.dataForm.opeId = company.coId
     s.saving = true
-    const env = await api.apiCall<Id | string | null>({ url: 'ent/save', method: 'POST', data: { ...s.dataForm } })
+    const env = await api.apiCall<Id | string | null>({ url: 'ent/save', method: 'POST', data: { ...s.dataForm }, submit: this })
     if (!env) {
       s.saving = false
       return

@@ -374,7 +374,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
         userId: user?.userId ?? '',
         userName: user?.userName ?? '',
       }
-      const env = await api.apiCall({ url: 'ent/updateEntBase', method: 'POST', data: body })
+      const env = await api.apiCall({ url: 'ent/updateEntBase', method: 'POST', data: body, submit: this })
       if (!env) return
       if (env.code !== 200) {
         // The client shows nothing for an empty message, so the refusal still needs words.

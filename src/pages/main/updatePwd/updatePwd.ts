@@ -35,6 +35,7 @@ export default class UpdatePwdScreen extends Screen {
     const env = await api.apiCall({
       url: 'ope/user/updatePassword',
       method: 'POST',
+      submit: this,
       data: {
         password: platform.digest.hash(s.password),
         newPassword: platform.digest.hash(s.newPassword),
