@@ -125,10 +125,12 @@ describe('collector records', () => {
   it('keeps collectors and their orders to the engineer company', async () => {
     const orderNo = (await h.post<string>(`collect/enable/readAllParams?id=${C.nbNormal}&readStatus=1`, {})).data
     await h.login('demo02')
-    expect((await h.get('entdevcollect/info', { id: C.nbNormal })).code).toBe(403)
-    expect((await h.post(`collect/enable/readAllParams?id=${C.nbNormal}&readStatus=1`, {})).code).toBe(403)
-    expect((await h.get('se/read/order/getOrderStatus', { orderNo })).code).toBe(403)
-    expect((await h.get('entdevcollect/getDevCollectList', { entId: SEED_COLLECTOR_ENT })).code).toBe(403)
+    // Each answers as for a missing record, so other companies' ids cannot be probed.
+    const missing = (msg: string) => ({ code: 500, msg, data: null })
+    expect(await h.get('entdevcollect/info', { id: C.nbNormal })).toEqual(missing('采集器不存在'))
+    expect(await h.post(`collect/enable/readAllParams?id=${C.nbNormal}&readStatus=1`, {})).toEqual(missing('采集器不存在'))
+    expect(await h.get('se/read/order/getOrderStatus', { orderNo })).toEqual(missing('指令不存在'))
+    expect(await h.get('entdevcollect/getDevCollectList', { entId: SEED_COLLECTOR_ENT })).toEqual(missing('企业不存在'))
   })
 
   it('lists models and the models of a kind, and tells the settings kind', async () => {

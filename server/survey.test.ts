@@ -52,7 +52,7 @@ describe('monitoring points', () => {
     expect(all.find((d) => d.devId === 10103)).toMatchObject({ natureType: null, natureTypeName: '电气' })
     const some = (await h.get<DevRow[]>('ent/queryDevlist', { entId: 101, devName: '生产线' })).data
     expect(some.map((d) => d.devName)).toEqual(['1#生产线主电机', '2#生产线主电机'])
-    expect((await h.get('ent/queryDevlist', { entId: 201, devName: '' })).code).toBe(403)
+    expect((await h.get('ent/queryDevlist', { entId: 201, devName: '' })).msg).toBe('企业不存在')
   })
 
   it('answers a point with every field of the record, its nameplate photo and its own history', async () => {
@@ -101,7 +101,7 @@ describe('monitoring points', () => {
     ['an unknown device type', { devType: 999 }, '设备类型不存在'],
     ['a kind outside the dictionary', { natureType: '42' }, '类型不正确'],
     ['another enterprise for a stored point', { devId: 10102, entId: 102 }, '监测点不属于该企业'],
-    ['an enterprise of another company', { entId: 201 }, '没有该企业的权限'],
+    ['an enterprise of another company', { entId: 201 }, '企业不存在'],
     ['a locked enterprise', { entId: 103 }, '企业已锁定，不能修改'],
   ])('refuses a point with %s', async (_case, over, msg) => {
     const res = await h.post('ent/dev/saveAndUpdate', {
@@ -211,9 +211,18 @@ describe('links between sources, facilities and points', () => {
   it('keeps other companies out of every survey record', async () => {
     const [s] = await sources(101)
     await h.login('demo02')
-    expect((await h.get('ent/pollution/queryPollutionFclt', { entId: 101 })).code).toBe(403)
-    expect((await h.get('ent/pollution/info', { id: s.fcltId })).code).toBe(403)
-    expect((await h.get('ent/treat/delete', { id: 1 })).code).toBe(403)
-    expect((await h.get('ent/dev/delete', { id: 10101 })).code).toBe(403)
+    // Each answers as for a missing record, so other companies' ids cannot be probed.
+    const msgs = await Promise.all([
+      h.get('ent/pollution/queryPollutionFclt', { entId: 101 }),
+      h.get('ent/pollution/info', { id: s.fcltId }),
+      h.get('ent/treat/delete', { id: 1 }),
+      h.get('ent/dev/delete', { id: 10101 }),
+    ])
+    expect(msgs.map((r) => [r.code, r.msg])).toEqual([
+      [500, '企业不存在'],
+      [500, '污染源不存在'],
+      [500, '污染治理设施不存在'],
+      [500, '监测点不存在'],
+    ])
   })
 })

@@ -1,6 +1,6 @@
 // Settings kept in the collectors, read and written as remote orders, and the order status.
 import type { ChannelDev, ChannelSettings, FirstKindSettings, ServerSettings } from '../../src/core/records'
-import { requireEnt } from '../auth/rights'
+import { requireOwn } from '../auth/rights'
 import type { Deps } from '../deps'
 import { isDecimal, isMn, isPort, isWholeAddress, parseSwitches } from '../devices/checks'
 import { channelRecord, firstKindRecord, serverRecords, type DeviceSettings, type ServerSetting } from '../devices/device'
@@ -197,8 +197,7 @@ export function registerCollectSettings(ops: Ops, deps: Deps): void {
   ops.get('se/read/order/getOrderStatus', ({ query, caller }) => {
     const orderNo = text(query.orderNo).trim()
     const order = orderNo === '' ? undefined : sim.order(orderNo)
-    if (!order) throw refuse('指令不存在')
-    requireEnt(ents, caller, collectors.find(order.collectId)?.entId ?? 0)
+    requireOwn(ents, caller, order && collectors.find(order.collectId), '指令不存在')
     return ok(sim.status(orderNo) ?? '')
   })
 }

@@ -1,6 +1,6 @@
 // Collectors of an enterprise: the record, the lists, run status, models and the reporting interval.
 import type { CollectorModel, CollectorRecord, CollectorRow, KindModel } from '../../src/core/records'
-import { requireEnt, requireSelf } from '../auth/rights'
+import { requireEnt, requireOwn, requireSelf } from '../auth/rights'
 import type { Deps } from '../deps'
 import { defaultSettings } from '../devices/device'
 import { isInterval } from '../devices/checks'
@@ -19,8 +19,7 @@ export const EXTENDED_MODEL = '4'
 /** A collector of the caller's company, or a refusal. */
 export function collectorFor(collectors: CollectorStore, ents: EntStore, caller: OpInput['caller'], id: unknown, label = 'id'): CollectorRowDb {
   const row = collectors.find(reqId(id, label))
-  if (!row) throw refuse('采集器不存在')
-  requireEnt(ents, caller, row.entId)
+  requireOwn(ents, caller, row, '采集器不存在')
   return row
 }
 

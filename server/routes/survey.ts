@@ -7,7 +7,7 @@ import type {
   TreatBundle,
   TreatRow,
 } from '../../src/core/records'
-import { requireEnt } from '../auth/rights'
+import { requireEnt, requireOwn } from '../auth/rights'
 import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
 import type { Caller, Ops } from '../http/ops'
@@ -78,8 +78,7 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   ops.get('ent/dev/info', ({ query, caller }) => {
     const devId = reqId(query.id, 'id')
     const dev = survey.dev(devId)
-    if (!dev) throw refuse('监测点不存在')
-    requireEnt(ents, caller, dev.entId)
+    requireOwn(ents, caller, dev, '监测点不存在')
     const { remarks, ...entDev } = dev
     return ok<DevBundle>({
       entDev: { ...entDev, voltage: '', devFilesList: [] },
@@ -113,9 +112,8 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   ops.get('ent/dev/delete', ({ query, caller }) => {
     const devId = reqId(query.id, 'id')
     const entId = survey.devEnt(devId)
-    if (entId === undefined) throw refuse('监测点不存在')
     // The point picker offers deletion whatever the enterprise's status.
-    requireEnt(ents, caller, entId)
+    requireOwn(ents, caller, entId === undefined ? null : { entId }, '监测点不存在')
     survey.deleteDev(devId)
     return ok(null)
   })
@@ -131,8 +129,7 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   ops.get('ent/pollution/info', ({ query, caller }) => {
     const fcltId = reqId(query.id, 'id')
     const p = survey.pollution(fcltId)
-    if (!p) throw refuse('污染源不存在')
-    requireEnt(ents, caller, p.entId)
+    requireOwn(ents, caller, p, '污染源不存在')
     const { remarks, ...entPollutionFclt } = p
     return ok<PollutionBundle>({
       entPollutionFclt,
@@ -193,9 +190,8 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   ops.get('ent/pollution/delete', ({ query, caller }) => {
     const fcltId = reqId(query.id, 'id')
     const p = survey.pollution(fcltId)
-    if (!p) throw refuse('污染源不存在')
     // The source list and picker offer deletion whatever the enterprise's status.
-    requireEnt(ents, caller, p.entId)
+    requireOwn(ents, caller, p, '污染源不存在')
     removeUnreferenced(deps, ents, survey.deleteFclt(1, p.entId, fcltId))
     return ok(null)
   })
@@ -211,8 +207,7 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   ops.get('ent/treat/info', ({ query, caller }) => {
     const treatFcltId = reqId(query.id, 'id')
     const t = survey.treat(treatFcltId)
-    if (!t) throw refuse('污染治理设施不存在')
-    requireEnt(ents, caller, t.entId)
+    requireOwn(ents, caller, t, '污染治理设施不存在')
     const { remarks, ...entTreatFclt } = t
     return ok<TreatBundle>({
       entTreatFclt,
@@ -262,9 +257,8 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   ops.get('ent/treat/delete', ({ query, caller }) => {
     const treatFcltId = reqId(query.id, 'id')
     const t = survey.treat(treatFcltId)
-    if (!t) throw refuse('污染治理设施不存在')
     // The facility picker offers deletion whatever the enterprise's status.
-    requireEnt(ents, caller, t.entId)
+    requireOwn(ents, caller, t, '污染治理设施不存在')
     removeUnreferenced(deps, ents, survey.deleteFclt(2, t.entId, treatFcltId))
     return ok(null)
   })
