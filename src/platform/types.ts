@@ -170,9 +170,12 @@ export interface Network {
   onChange(listener: (online: boolean) => void): () => void
 }
 
+/** A scan: the decoded text, a failure to tell the engineer, or null when he cancelled. */
+export type ScanResult = { text: string } | { error: string } | null
+
 export interface Scanner {
-  /** Resolves the scanned text, or null when cancelled or unavailable. */
-  scan(): Promise<string | null>
+  /** Camera or picture; resolves what was decoded. */
+  scan(): Promise<ScanResult>
 }
 
 export interface Dialler {

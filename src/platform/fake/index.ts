@@ -15,6 +15,7 @@ import {
   type Platform,
   type PlatformName,
   type Position,
+  type ScanResult,
   type ToastOptions,
   type UploadRequest,
 } from '../types'
@@ -287,7 +288,18 @@ export function fakeFile(name = 'photo.jpg', type = 'image/jpeg'): LocalFile {
   return { path: `blob:${name}`, name, size: 1024, type }
 }
 
+export class FakeScanner {
+  /** Results handed out in turn; cancelled when the list is empty. */
+  results: ScanResult[] = []
+  scans = 0
+  async scan(): Promise<ScanResult> {
+    this.scans++
+    return this.results.length ? this.results.shift()! : null
+  }
+}
+
 export interface FakePlatform extends Platform {
+  scanner: FakeScanner
   http: FakeHttp
   ui: FakeUi
   kv: FakeKv
@@ -318,7 +330,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
     location: new FakeLocation(),
     network: new FakeNetwork(),
     media: new FakeMedia(),
-    scanner: { scan: async () => null },
+    scanner: new FakeScanner(),
     dialler: { call: (n) => void dialled.push(n) },
     opener: { openUrl: (u) => void openedUrls.push(u), openDocument: async () => true },
     updater: {

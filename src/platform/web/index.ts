@@ -9,6 +9,7 @@ import { localKv } from './kv'
 import { webLocation } from './location'
 import { webMedia } from './media'
 import { webNetwork } from './network'
+import { webScanner } from './scanner'
 import { webUi } from './ui'
 
 export function createWebPlatform(settings: AppSettings): Platform {
@@ -23,7 +24,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     location: webLocation,
     network: webNetwork,
     media: webMedia,
-    scanner: { scan: async () => null },
+    scanner: webScanner,
     dialler: {
       call(number) {
         location.href = `tel:${encodeURIComponent(number)}`

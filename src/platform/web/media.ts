@@ -1,7 +1,7 @@
 import type { LocalFile, Media } from '../types'
 import { registerBlob } from './files'
 
-function pick(accept: string, capture: boolean): Promise<File | null> {
+export function pick(accept: string, capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
