@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { UserRecord } from '../../core/records'
 import { Screen } from '../../core/nav/screen'
 import { StorageConst } from '../../core/store'
+import { SubmitGuard } from '../../core/submit'
 
 export default class LoginScreen extends Screen {
   readonly state = reactive({
@@ -25,21 +26,32 @@ export default class LoginScreen extends Screen {
     this.state.isIOS = platform.device.platform === 'ios'
   }
 
-  async login(): Promise<void> {
+  /** One sign-in at a time: a double tap sends once. */
+  readonly guard = new SubmitGuard()
+
+  login(): Promise<void> {
+    return this.guard.run(() => this.send())
+  }
+
+  private async send(): Promise<boolean> {
     const { ui, api, store, platform, nav } = this.ctx
     const { userName, password } = this.state
-    if (userName.length < 5) return ui.showToast('账号最短为 5 个字符')
-    if (password.length < 6) return ui.showToast('密码最短为 6 个字符')
+    const stop = (text: string): false => {
+      ui.showToast(text)
+      return false
+    }
+    if (userName.length < 5) return stop('账号最短为 5 个字符')
+    if (password.length < 6) return stop('密码最短为 6 个字符')
     const env = await api.rootCall<UserRecord>({
       url: 'common/login',
       method: 'POST',
       data: { userName, password: platform.digest.hash(password), type: 1 },
     })
-    if (!env) return
+    if (!env) return false
     // A 200 without a token would store a session that every later request refuses; treat it as a refusal.
     if (env.code !== 200 || !env.data || typeof env.data !== 'object' || !env.data.token) {
       ui.showError(env.code === 200 ? '登录数据异常' : env.msg)
-      return
+      return false
     }
     const user = env.data
     store.set(StorageConst.USERS_KEY, user)
@@ -48,6 +60,7 @@ export default class LoginScreen extends Screen {
     store.set(StorageConst.USERNAME, user.userName)
     await store.rememberPassword(user.userName, password)
     await nav.restart('../main/main')
+    return true
   }
 
   register(): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../core/nav/screen'
+import { backLater, SubmitGuard } from '../../core/submit'
 
 const ACCOUNTS_KEY = 'REG_ACCOUNTS'
 
@@ -18,16 +19,28 @@ export default class RegScreen extends Screen {
     return null
   }
 
-  async register(): Promise<void> {
+  /** One registration at a time; after a success the screen only waits to go back. */
+  readonly guard = new SubmitGuard()
+
+  register(): Promise<void> {
+    return this.guard.run(() => this.send())
+  }
+
+  private async send(): Promise<boolean> {
     const { ui, store } = this.ctx
     const problem = this.problem()
-    if (problem) return ui.toastNow(problem, { icon: 'none' })
+    if (problem) {
+      ui.toastNow(problem, { icon: 'none' })
+      return false
+    }
     const accounts = store.get<string[]>(ACCOUNTS_KEY) ?? []
     if (!accounts.includes(this.state.account)) accounts.push(this.state.account)
     store.set(ACCOUNTS_KEY, accounts)
     // The password of a local account goes to the protected store, never to the plain list.
     await store.rememberPassword(`reg:${this.state.account}`, this.state.password)
     ui.toastNow('注册成功')
-    setTimeout(() => void this.ctx.nav.back(), 300)
+    // A back of his own within the delay already left: the sign-in screen below must stay.
+    backLater(this.ctx, this, 300)
+    return true
   }
 }

@@ -7,6 +7,7 @@ import { PictureQuota } from '../../core/pictures'
 import { askToQuit, callHotline } from '../../core/prompts'
 import type { EntRow, OpeUserInfo, UploadedFile, UserRecord } from '../../core/records'
 import { StorageConst } from '../../core/store'
+import { SubmitGuard } from '../../core/submit'
 
 export { defaultAvatar }
 
@@ -155,8 +156,14 @@ export default class UserScreen extends Screen {
     void this.ctx.nav.push('../main/updatePwd/updatePwd')
   }
 
-  /** "退出登录": signed out locally whatever the server answers. */
-  async signOut(): Promise<void> {
+  private readonly signOutGuard = new SubmitGuard()
+
+  /** "退出登录": signed out locally whatever the server answers; a double tap asks once. */
+  signOut(): Promise<void> {
+    return this.signOutGuard.run(() => this.leave())
+  }
+
+  private async leave(): Promise<void> {
     const { ui, api, store, nav } = this.ctx
     const ok = await ui.confirm({ content: '确认退出登录?', confirmText: '确认', cancelText: '取消' })
     if (!ok) return

@@ -6,6 +6,7 @@ import { Screen } from '../../../core/nav/screen'
 import type { CompanyRecord, DictItem, Id, NewEntForm, RegionLists, UserRecord } from '../../../core/records'
 import { FIRST_REGION, regionChoice, regionColumns, regionLabel, turnColumn, type RegionIndices } from '../../../core/regions'
 import { isEmpty } from '../../../core/rules'
+import { backLater, SubmitGuard } from '../../../core/submit'
 
 export const BUSINESS_LINES = [
   { label: '环保', value: 0 },
@@ -59,7 +60,6 @@ export default class AddEntScreen extends Screen {
     regionLists: emptyLists(),
     regionIndex: [...FIRST_REGION] as RegionIndices,
     /** A creation is on its way or done: a second tap must not create the enterprise twice. */
-    saving: false,
   })
 
   private draft: Draft<AddEntDraft> | null = null
@@ -207,39 +207,40 @@ export default class AddEntScreen extends Screen {
 
   // Creating ------------------------------------------------------------------------------------
 
-  async create(): Promise<void> {
+  /** One creation at a time; after a success the screen stays locked until it has gone. */
+  readonly guard = new SubmitGuard()
+
+  create(): Promise<void> {
+    return this.guard.run(() => this.send())
+  }
+
+  private async send(): Promise<boolean> {
     const s = this.state
-    const { ui, api, store, nav } = this.ctx
-    if (s.saving) return
-    if (isEmpty(s.dataForm.entName)) return ui.showToast('请输入企业名称')
-    if (isEmpty(s.areaName)) return ui.showToast('请选择行政区域')
-    if (s.businessIndex === null || !BUSINESS_LINES[s.businessIndex]) return ui.showToast('请选择所属业务')
-    if (s.industryIndex === null || isEmpty(s.industryName)) return ui.showToast('请选择行业类型')
+    const { ui, api, store } = this.ctx
+    const stop = (text: string): false => {
+      ui.showToast(text)
+      return false
+    }
+    if (isEmpty(s.dataForm.entName)) return stop('请输入企业名称')
+    if (isEmpty(s.areaName)) return stop('请选择行政区域')
+    if (s.businessIndex === null || !BUSINESS_LINES[s.businessIndex]) return stop('请选择所属业务')
+    if (s.industryIndex === null || isEmpty(s.industryName)) return stop('请选择行业类型')
     const company = s.opeComList[0]
     if (!company) {
       // The server needs opeId in every creation; ask again so that the next tap can go through.
-      ui.showToast(NO_COMPANY)
       void this.loadCompany()
-      return
+      return stop(NO_COMPANY)
     }
     s.dataForm.opeId = company.coId
-    s.saving = true
     const env = await api.apiCall<Id | string | null>({ url: 'ent/save', method: 'POST', data: { ...s.dataForm }, submit: this })
-    if (!env) {
-      s.saving = false
-      return
-    }
-    if (env.code !== 200) {
-      s.saving = false
-      return ui.showToast(env.msg || '新建失败')
-    }
+    if (!env) return false
+    if (env.code !== 200) return stop(env.msg || '新建失败')
     ui.showSuccess('新建成功')
     void this.draft?.discard()
     const entId = env.data
-    setTimeout(() => {
+    backLater(this.ctx, this, BACK_DELAY_MS, () => {
       if (entId !== undefined && entId !== null && String(entId) !== '') store.selectForSignedInUser(entId as string | number)
-      // The engineer may have left already; going back then would close the screen below.
-      if (nav.top()?.vm === this) void nav.back()
-    }, BACK_DELAY_MS)
+    })
+    return true
   }
 }

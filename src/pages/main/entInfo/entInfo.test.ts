@@ -256,7 +256,7 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.ctx.nav.topPath()).toBe('pages/main/entInfo/entInfo')
     expect(vm.state.form.entBase.entName).toBe('乙厂')
-    expect(vm.state.submitting).toBe(false)
+    expect(vm.guard.blocked).toBe(false)
   })
 
   it('a refusal without a message still says that the submit failed', async () => {

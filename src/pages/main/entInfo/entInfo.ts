@@ -6,6 +6,7 @@ import type { Draft } from '../../../core/drafts'
 import { captureLocation, hideSoftKeybord, locationText } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
+import { backLater, SubmitGuard } from '../../../core/submit'
 import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, UserRecord } from '../../../core/records'
 import { isEmpty, isMobile, isNumber } from '../../../core/rules'
 import { checkEntStatus } from '../../../core/store'
@@ -60,7 +61,6 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     popupType: '' as EntInfoPopup,
     /** The contact whose duty the picker is choosing. */
     dutyContact: -1,
-    submitting: false,
   })
 
   readonly attachments = new AttachmentList(this.ctx, ENT_ATTACHMENTS, {
@@ -78,8 +78,6 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   private selectedEntId = ''
   private entLoaded = false
   private industriesLoaded = false
-  /** Set by a successful save; the screen stays locked against a second submit until it has gone. */
-  private saved = false
   private draft: Draft<EntInfoDraft> | null = null
 
   /** Nothing can change before the record is in, nor in a locked enterprise. */
@@ -357,40 +355,39 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     return good
   }
 
-  async submit(): Promise<void> {
-    if (!this.editable() || this.state.submitting) return
-    if (!this.check()) return
-    const { ui, api, nav } = this.ctx
-    this.state.submitting = true
-    try {
-      const ok = await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' })
-      if (!ok) return
-      const user = this.ctx.store.getUserInfo() ?? this.user
-      const body: EntBundleUpdate = {
-        ...this.state.form,
-        entFilesList: this.attachments.list(),
-        delFileIds: this.attachments.delIdsText(),
-        delContactIds: this.state.delContactIdList.join(','),
-        userId: user?.userId ?? '',
-        userName: user?.userName ?? '',
-      }
-      const env = await api.apiCall({ url: 'ent/updateEntBase', method: 'POST', data: body, submit: this })
-      if (!env) return
-      if (env.code !== 200) {
-        // The client shows nothing for an empty message, so the refusal still needs words.
-        ui.showToast(isEmpty(env.msg) ? '提交失败' : env.msg)
-        return
-      }
-      ui.showSuccess('提交成功')
-      this.saved = true
-      void this.draft?.discard()
-      setTimeout(() => {
-        // Only this screen goes back: the engineer may already have left it.
-        if (nav.top()?.vm === this) void nav.back()
-      }, BACK_AFTER_SAVE_MS)
-    } finally {
-      if (!this.saved) this.state.submitting = false
+  /** One submit at a time; after a success the screen stays locked until it has gone. */
+  readonly guard = new SubmitGuard()
+
+  submit(): Promise<void> {
+    return this.guard.run(() => this.send())
+  }
+
+  private async send(): Promise<boolean> {
+    if (!this.editable()) return false
+    if (!this.check()) return false
+    const { ui, api } = this.ctx
+    const ok = await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' })
+    if (!ok) return false
+    const user = this.ctx.store.getUserInfo() ?? this.user
+    const body: EntBundleUpdate = {
+      ...this.state.form,
+      entFilesList: this.attachments.list(),
+      delFileIds: this.attachments.delIdsText(),
+      delContactIds: this.state.delContactIdList.join(','),
+      userId: user?.userId ?? '',
+      userName: user?.userName ?? '',
     }
+    const env = await api.apiCall({ url: 'ent/updateEntBase', method: 'POST', data: body, submit: this })
+    if (!env) return false
+    if (env.code !== 200) {
+      // The client shows nothing for an empty message, so the refusal still needs words.
+      ui.showToast(isEmpty(env.msg) ? '提交失败' : env.msg)
+      return false
+    }
+    ui.showSuccess('提交成功')
+    void this.draft?.discard()
+    backLater(this.ctx, this, BACK_AFTER_SAVE_MS)
+    return true
   }
 }
 

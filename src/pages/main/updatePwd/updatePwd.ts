@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
 import { StorageConst } from '../../../core/store'
+import { backLater, SubmitGuard } from '../../../core/submit'
 
 export const PWD_MAX = 100
 export const BACK_DELAY_MS = 800
@@ -11,27 +12,34 @@ export default class UpdatePwdScreen extends Screen {
     password: '',
     newPassword: '',
     checkPassword: '',
-    /** The change is on its way or done: a second tap must not send it again. */
-    saving: false,
   })
 
   override onLoad(): void {
     this.state.phone = this.ctx.store.text(StorageConst.USERNAME)
   }
 
+  /** One change at a time: a second tap opens no second dialog and sends nothing. */
+  readonly guard = new SubmitGuard()
+
   /** "提交": checks in order, confirm, then the digests of both passwords. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.guard.run(() => this.send())
+  }
+
+  private async send(): Promise<boolean> {
     const s = this.state
-    const { ui, api, store, platform, nav } = this.ctx
-    if (s.saving) return
+    const { ui, api, store, platform } = this.ctx
+    const stop = (text: string): false => {
+      ui.showToast(text)
+      return false
+    }
     // Passwords are taken as typed: a blank is a character like any other.
-    if (s.password === '') return ui.showToast('请填写原密码！')
-    if (s.newPassword === '') return ui.showToast('请填写新密码！')
-    if (s.newPassword.length < 6) return ui.showToast('密码最短为 6 个字符')
-    if (s.checkPassword === '') return ui.showToast('请填写确认新密码！')
-    if (s.checkPassword !== s.newPassword) return ui.showToast('两遍输入的密码请保持一致！')
-    if (!(await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
-    s.saving = true
+    if (s.password === '') return stop('请填写原密码！')
+    if (s.newPassword === '') return stop('请填写新密码！')
+    if (s.newPassword.length < 6) return stop('密码最短为 6 个字符')
+    if (s.checkPassword === '') return stop('请填写确认新密码！')
+    if (s.checkPassword !== s.newPassword) return stop('两遍输入的密码请保持一致！')
+    if (!(await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return false
     const env = await api.apiCall({
       url: 'ope/user/updatePassword',
       method: 'POST',
@@ -44,14 +52,11 @@ export default class UpdatePwdScreen extends Screen {
       },
     })
     if (env?.code !== 200) {
-      s.saving = false
       if (env) ui.showToast(env.msg || '提交失败')
-      return
+      return false
     }
     ui.showSuccess('提交成功')
-    setTimeout(() => {
-      // The engineer may have left already; going back then would close the screen below.
-      if (nav.top()?.vm === this) void nav.back()
-    }, BACK_DELAY_MS)
+    backLater(this.ctx, this, BACK_DELAY_MS)
+    return true
   }
 }
