@@ -26,6 +26,7 @@ for (const [accuracy, text, low] of [
 
     const row = info.locator('.loc-row')
     await expect(row).toContainText(`120.261200 , 30.186500${text}`)
-    await expect(row.getByText('定位精度较低')).toHaveCount(low ? 1 : 0)
+    await expect(row.getByText(text)).toBeVisible()
+    await expect(row.getByText(/定位精度较低/)).toHaveCount(low ? 1 : 0)
   })
 }

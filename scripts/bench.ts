@@ -71,6 +71,7 @@ async function main() {
 
     await benchTables()
     await (await import('./bench/lighthouse')).printLighthouse(DIST)
+    await (await import('./bench/chart')).benchReadingsChart()
   } finally {
     await browser.close()
     await server.close()

@@ -21,6 +21,8 @@ export default class ShowDataScreen extends Screen {
      * shown, never edited, so deep proxies would cost without use. Replaced whole on each fetch.
      */
     valueList: markRaw([]) as readonly RcvRecord[],
+    /** The day's chart above the table; the engineer may fold it away for more rows. */
+    chartShown: true,
   })
 
   private generation = 0
@@ -35,6 +37,10 @@ export default class ShowDataScreen extends Screen {
 
   chooseDay(day: string): void {
     this.state.sDate = clampDay(day)
+  }
+
+  toggleChart(): void {
+    this.state.chartShown = !this.state.chartShown
   }
 
   query(): Promise<void> {
