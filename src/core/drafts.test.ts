@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FakeDrafts, FakeUi } from '../platform/fake'
+import { harness } from '../testing/harness'
 import { DRAFT_MAX_AGE_MS, DRAFT_PROMPT, Drafts, draftKey, type DraftPlace } from './drafts'
 import { Toasts } from './toast'
 
@@ -186,5 +187,27 @@ describe('offering', () => {
     vi.setSystemTime(Date.now() + 2000)
     expect(await drafts.prune()).toBe(1)
     expect([...store.map.keys()]).toEqual([b.key])
+  })
+})
+
+describe('the prompt on the phone', () => {
+  it('back on the prompt keeps the draft for the next visit and writes nothing over it', async () => {
+    const h = harness({ blankScreens: true })
+    h.signIn()
+    await h.open('pages/main/entInfo/entInfo')
+    const key = draftKey('7', place)
+    await h.platform.drafts.put({ key, userId: '7', savedAt: Date.now(), data: '{"name":"王一"}' })
+    h.ui.confirmAnswers = ['open']
+    const state = reactive({ name: '' })
+    const draft = h.ctx.drafts.bind(place, { capture: () => state, restore: (d) => Object.assign(state, d) })
+    const offered = draft.offer()
+    await settle()
+    expect(h.ui.openDialogs).toHaveLength(1)
+    await h.ctx.nav.handleBack()
+    expect(await offered).toBe(false)
+    expect(h.ctx.nav.stack).toHaveLength(1)
+    state.name = 'x'
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((await h.platform.drafts.get(key))?.data).toBe('{"name":"王一"}')
   })
 })

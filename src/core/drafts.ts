@@ -28,7 +28,8 @@ import type { Toasts } from './toast'
  * - The key is the signed-in user, the enterprise, the screen path and the record id (or "new"); another
  *   user never sees a draft, and nothing is kept while nobody is signed in.
  * - `offer` asks "检测到未提交的内容，是否恢复?" when a draft differs from what the form holds now:
- *   "恢复" calls `restore`, "放弃" removes the draft. Then it starts watching the form. A form that
+ *   "恢复" calls `restore`, "放弃" removes the draft. Then it starts watching the form. Back on the
+ *   prompt answers neither: the draft is kept for the next visit and nothing is written over it. A form that
  *   is back at its loaded state removes its draft instead of writing one.
  * - Attachments are kept as their records: uploaded files are referred to by their file address, so a
  *   restore uploads nothing again.
@@ -138,9 +139,12 @@ export class Draft<T> {
       if (this.now() - saved.savedAt > DRAFT_MAX_AGE_MS) {
         await this.enqueue(() => this.store.remove(this.owner!.key))
       } else {
-        const ok = await this.ui.confirm({ content: DRAFT_PROMPT, confirmText: DRAFT_RESTORE, cancelText: DRAFT_DISCARD })
+        const ok = await this.ui.ask({ content: DRAFT_PROMPT, confirmText: DRAFT_RESTORE, cancelText: DRAFT_DISCARD })
         // An answer for a form that has gone does nothing.
         if (this.closed) return false
+        // Dismissed by back: neither answer was given, so the draft stays as it is for the next visit and
+        // this visit writes none over it.
+        if (ok === null) return false
         if (ok) restored = this.restore(saved.data)
         if (restored) this.written = saved.data
         else await this.enqueue(() => this.store.remove(this.owner!.key))

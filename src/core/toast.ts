@@ -64,6 +64,11 @@ export class Toasts {
     return this.asOverlay((signal) => this.ui.confirm(opts, signal), false)
   }
 
+  /** A confirm that tells its dismissal (back, or its screen gone) from the cancel button: null. */
+  ask(opts: ConfirmOptions): Promise<boolean | null> {
+    return this.asOverlay<boolean | null>((signal) => this.ui.confirm(opts, signal), null)
+  }
+
   actionSheet(items: string[]): Promise<number | null> {
     return this.asOverlay((signal) => this.ui.actionSheet(items, signal), null)
   }
