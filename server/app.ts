@@ -21,6 +21,7 @@ import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
 import { registerOpe } from './routes/ope'
 import { registerSurvey } from './routes/survey'
+import { registerSummary } from './routes/summary'
 import { registerSys } from './routes/sys'
 import { registerTier } from './routes/tier'
 import { registerTmpdata } from './routes/tmpdata'
@@ -177,6 +178,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerSurvey(ops, deps)
     registerEntdevcollect(ops, deps)
     registerCollectSettings(ops, deps)
+    await registerSummary(ops, deps)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

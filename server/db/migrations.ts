@@ -262,6 +262,35 @@ export const migrations: readonly string[] = [
     settled INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX remoteOrderOpen ON remoteOrder(settled);
+  // Summaries: report documents (one per enterprise and report type), total meters with their sign, and
+  // stop-or-limit production points. A sign belongs to the total meter row, not to the point.
+  `
+  CREATE TABLE entReport (
+    id INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    reportName TEXT NOT NULL,
+    reportType TEXT NOT NULL,
+    docType TEXT NOT NULL,
+    docUrl TEXT NOT NULL,
+    createTime TEXT NOT NULL,
+    UNIQUE (entId, reportType)
+  );
+  CREATE INDEX entReportUrl ON entReport(docUrl);
+  CREATE TABLE entTotalElecDev (
+    id INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    devId INTEGER NOT NULL REFERENCES entDev(devId) ON DELETE CASCADE,
+    addOrSubtractFlg INTEGER NOT NULL DEFAULT 0,
+    pos INTEGER NOT NULL,
+    UNIQUE (entId, devId)
+  );
+  CREATE TABLE entLimitDev (
+    id INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    devId INTEGER NOT NULL REFERENCES entDev(devId) ON DELETE CASCADE,
+    pos INTEGER NOT NULL,
+    UNIQUE (entId, devId)
+  );
   `,
   // First answers of writes sent with an idempotency key (a retry after a lost answer).
   `

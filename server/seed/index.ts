@@ -10,6 +10,7 @@ import { eventPlan, seedEvents, type DevRef } from './events'
 import { companies, engineers, tiers } from './org'
 import { solidPng } from './png'
 import { seedSurvey } from './survey'
+import { seedReports } from './reports'
 
 export interface SeedOptions {
   now: Date
@@ -48,6 +49,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
 
     seedEnterprises(db, opts, at)
     seedCollectors(db, now, engineers[0].userId)
+    seedReports(db, at(10))
   })
   run()
 }

@@ -116,8 +116,9 @@ export class EntStore {
       setFile: db.prepare('UPDATE entFile SET annexType = ?, annexTypeCode = ?, remark = ? WHERE id = ? AND entId = ?'),
       delFile: db.prepare('DELETE FROM entFile WHERE id = ? AND entId = ?'),
       addInstall: db.prepare('INSERT INTO entInstallRecord (entId, content, createTime) VALUES (?, ?, ?)'),
-      fileUsed: db.prepare<[string, string], { n: number }>(
-        'SELECT (SELECT count(*) FROM entFile WHERE fileUrl = ?) + (SELECT count(*) FROM opeUser WHERE headUrl = ?) AS n',
+      fileUsed: db.prepare<{ url: string }, { n: number }>(
+        `SELECT (SELECT count(*) FROM entFile WHERE fileUrl = @url) + (SELECT count(*) FROM opeUser WHERE headUrl = @url)
+          + (SELECT count(*) FROM entReport WHERE docUrl = @url) AS n`,
       ),
     }
   }
@@ -172,7 +173,7 @@ export class EntStore {
   }
 
   isFileReferenced(fileUrl: string): boolean {
-    return (this.s.fileUsed.get(fileUrl, fileUrl)?.n ?? 0) > 0
+    return (this.s.fileUsed.get({ url: fileUrl })?.n ?? 0) > 0
   }
 
   /** Applies one submit of the enterprise record at once, or nothing. */

@@ -3,6 +3,7 @@ import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { checkVersion } from '../core/version'
 import { createWebPlatform } from '../platform/web'
+import { installDocumentViewer } from '../ui/documentViewer'
 import { installPositionChooser } from '../ui/positionChooser'
 import App from './App.vue'
 import './theme.css'
@@ -38,6 +39,7 @@ app.config.errorHandler = (err) => reportFault(err)
 app.mount('#app')
 labelIconControls(document.body)
 installPositionChooser(settings.mapTiles)
+installDocumentViewer()
 bindBackKey(ctx.nav)
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible'

@@ -184,8 +184,16 @@ export interface Dialler {
 
 export interface Opener {
   openUrl(url: string): void
-  /** Opens a downloaded document; resolves false when nothing can open it. */
+  /** Shows a document kept by the downloader; resolves false when the copy is gone or cannot be read. */
   openDocument(filePath: string): Promise<boolean>
+}
+
+/** Downloads kept in the app's own persistent storage: a copy outlives a reload and a sign-out. */
+export interface Downloader {
+  /** Resolves the HTTP status; `filePath` names the kept copy and is empty unless the status is 200. */
+  download(url: string, timeoutMs: number): Promise<DownloadResult>
+  /** Forgets a kept copy (a newer download replaced it); a path that is gone is no fault. */
+  remove(filePath: string): Promise<void>
 }
 
 export interface Updater {
@@ -210,5 +218,6 @@ export interface Platform {
   scanner: Scanner
   dialler: Dialler
   opener: Opener
+  downloader: Downloader
   updater: Updater
 }

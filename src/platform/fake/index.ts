@@ -7,6 +7,7 @@ import {
   type Device,
   type DraftRecord,
   type DraftStore,
+  type Downloader,
   type DownloadResult,
   type HttpRequest,
   type HttpResponse,
@@ -284,6 +285,31 @@ export class FakeMedia {
   pickVideo = () => this.next('pickVideo')
 }
 
+/** Keeps "copies" by path; a test removes one from `kept` to play a copy the phone has lost. */
+export class FakeDownloader implements Downloader {
+  readonly kept = new Map<string, string>()
+  readonly asked: string[] = []
+  readonly removed: string[] = []
+  /** Answers of the next downloads: an HTTP status or a transport failure; 200 when the list is empty. */
+  answers: (number | 'transport-error')[] = []
+  private n = 0
+
+  async download(url: string): Promise<DownloadResult> {
+    this.asked.push(url)
+    const a = this.answers.length ? this.answers.shift()! : 200
+    if (a === 'transport-error') throw new TransportError('offline')
+    if (a !== 200) return { status: a, filePath: '' }
+    const filePath = `downloads/fake-${++this.n}/${url.split('/').pop() ?? 'file'}`
+    this.kept.set(filePath, url)
+    return { status: 200, filePath }
+  }
+
+  async remove(filePath: string): Promise<void> {
+    this.removed.push(filePath)
+    this.kept.delete(filePath)
+  }
+}
+
 export function fakeFile(name = 'photo.jpg', type = 'image/jpeg'): LocalFile {
   return { path: `blob:${name}`, name, size: 1024, type }
 }
@@ -309,6 +335,9 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   network: FakeNetwork
   media: FakeMedia
+  downloader: FakeDownloader
+  /** Paths handed to the document opener. */
+  openedDocs: string[]
   dialled: string[]
   openedUrls: string[]
   updates: { verifyAnswer: boolean; installAnswer: boolean; installed: string[] }
@@ -319,6 +348,8 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
   const dialled: string[] = []
   const openedUrls: string[] = []
   const updates = { verifyAnswer: true, installAnswer: true, installed: [] as string[] }
+  const downloader = new FakeDownloader()
+  const openedDocs: string[] = []
   return {
     http,
     ui: new FakeUi(),
@@ -332,7 +363,15 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
     media: new FakeMedia(),
     scanner: new FakeScanner(),
     dialler: { call: (n) => void dialled.push(n) },
-    opener: { openUrl: (u) => void openedUrls.push(u), openDocument: async () => true },
+    opener: {
+      openUrl: (u) => void openedUrls.push(u),
+      openDocument: async (p) => {
+        openedDocs.push(p)
+        return downloader.kept.has(p)
+      },
+    },
+    downloader,
+    openedDocs,
     updater: {
       download: () => http.download(),
       verify: async () => updates.verifyAnswer,

@@ -1,7 +1,7 @@
 import { TransportError, type DownloadResult, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { blobAt, registerBlob } from './files'
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+export async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {

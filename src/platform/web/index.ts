@@ -34,8 +34,20 @@ export function createWebPlatform(settings: AppSettings): Platform {
       openUrl(url) {
         window.open(url, '_blank', 'noopener')
       },
+      // The opener and the downloader load with the first screen that uses them.
       async openDocument(filePath) {
-        return window.open(filePath, '_blank') !== null
+        const { openDocument } = await import('./documents')
+        return openDocument(filePath)
+      },
+    },
+    downloader: {
+      async download(url, timeoutMs) {
+        const { webDownloader } = await import('./downloads')
+        return webDownloader.download(url, timeoutMs)
+      },
+      async remove(filePath) {
+        const { webDownloader } = await import('./downloads')
+        return webDownloader.remove(filePath)
       },
     },
     updater: {

@@ -1,0 +1,75 @@
+// Downloaded documents kept in IndexedDB (not Cache Storage: the shell's service worker clears every
+// cache but its own when it updates). A copy is named by a local path "downloads/<id>/<file name>".
+import { createStore, del, get, set } from 'idb-keyval'
+import { TransportError, type DownloadResult, type Downloader } from '../types'
+import { send } from './http'
+
+export interface KeptFile {
+  name: string
+  type: string
+  blob: Blob
+  url: string
+  savedAt: number
+}
+
+const PREFIX = 'downloads/'
+let store: ReturnType<typeof createStore> | null = null
+const files = () => (store ??= createStore('velmora-downloads', 'files'))
+
+/** The file name of an address: its last path segment, decoded; "file" when there is none. */
+export function fileNameOf(url: string): string {
+  const path = url.split(/[?#]/)[0]
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  let name = last
+  try {
+    name = decodeURIComponent(last)
+  } catch {
+    // keep the raw segment
+  }
+  name = name.replace(/[\\/\0]/g, '_')
+  return name === '' ? 'file' : name
+}
+
+function idOf(filePath: string): string | null {
+  if (!filePath.startsWith(PREFIX)) return null
+  const id = filePath.slice(PREFIX.length).split('/')[0]
+  return /^[A-Za-z0-9-]{8,64}$/.test(id) ? id : null
+}
+
+export async function readKept(filePath: string): Promise<KeptFile | null> {
+  const id = idOf(filePath)
+  if (!id) return null
+  try {
+    const rec = await get<KeptFile>(id, files())
+    return rec && rec.blob instanceof Blob ? rec : null
+  } catch {
+    return null
+  }
+}
+
+export const webDownloader: Downloader = {
+  async download(url: string, timeoutMs: number): Promise<DownloadResult> {
+    const res = await send(url, { method: 'GET' }, timeoutMs)
+    if (res.status !== 200) {
+      await res.body?.cancel().catch(() => undefined)
+      return { status: res.status, filePath: '' }
+    }
+    let blob: Blob
+    try {
+      blob = await res.blob()
+    } catch (err) {
+      throw new TransportError(String((err as Error)?.message ?? err))
+    }
+    const id = crypto.randomUUID()
+    const name = fileNameOf(url)
+    const kept: KeptFile = { name, type: blob.type, blob, url, savedAt: Date.now() }
+    // A full or refused store is a failed download, not a copy that silently is not there.
+    await set(id, kept, files())
+    return { status: 200, filePath: `${PREFIX}${id}/${name}` }
+  },
+
+  async remove(filePath: string): Promise<void> {
+    const id = idOf(filePath)
+    if (id) await del(id, files()).catch(() => undefined)
+  },
+}

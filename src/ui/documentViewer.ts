@@ -1,0 +1,27 @@
+// Mounts the document viewer over the app when the opener shows a document; its view loads on first use.
+import { createApp, type App } from 'vue'
+import { registerDocumentViewer, type ShownDocument } from '../platform/web/viewer'
+
+let open: { app: App; host: HTMLElement } | null = null
+
+export function closeDocumentViewer(): boolean {
+  if (!open) return false
+  open.app.unmount()
+  open.host.remove()
+  open = null
+  return true
+}
+
+async function show(doc: ShownDocument): Promise<void> {
+  const { default: DocumentViewer } = await import('./DocumentViewer.vue')
+  closeDocumentViewer()
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(DocumentViewer, { doc, onClose: closeDocumentViewer })
+  app.mount(host)
+  open = { app, host }
+}
+
+export function installDocumentViewer(): void {
+  registerDocumentViewer(show)
+}
