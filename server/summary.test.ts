@@ -61,6 +61,24 @@ describe('report documents', () => {
       ['1', '总进线柜', '加'],
       ['2', '3#定型机', '减'],
     ])
+    // One row per link of a source: its facilities, then its points with their signs.
+    const db = new Database(join(dir, 'db.sqlite'), { readonly: true })
+    const links = db
+      .prepare(
+        `SELECT s.fcltName AS owner, 'facility' AS kind, t.treatFcltName AS name, p.fcltGroupNo AS groupNo, p.fcltWorkNum AS workNum, NULL AS sign
+           FROM entTreatPollution p JOIN entPollutionFclt s ON s.fcltId = p.fcltId JOIN entTreatFclt t ON t.treatFcltId = p.treatFcltId WHERE p.entId = 101
+         UNION ALL
+         SELECT s.fcltName, 'point', d.devName, l.devGroupNo, l.devWorkNum, l.addOrSubtractFlg
+           FROM entFcltDev l JOIN entPollutionFclt s ON s.fcltId = l.fcltId JOIN entDev d ON d.devId = l.devId
+           WHERE l.entId = 101 AND l.fcltType = 0 AND d.deleted = 0`,
+      )
+      .all() as Array<Record<string, unknown>>
+    db.close()
+    const sourceRows = values(book.getWorksheet('污染源')!)
+    expect(sourceRows[1]).toEqual(['序号', '污染源名称', '位置', '关联类型', '关联名称', '分组号', '运行数', '加减'])
+    expect(sourceRows.length - 2).toBe(links.length)
+    const point = links.find((l) => l.kind === 'point' && l.sign === 1)!
+    expect(sourceRows).toContainEqual(expect.arrayContaining([point.owner, '监测点', point.name, '减']))
     expect(values(book.getWorksheet('停限产设备')!).slice(2)).toEqual([
       ['1', '1#生产线主电机'],
       ['2', '3#定型机'],
@@ -79,8 +97,12 @@ describe('report documents', () => {
     expect(odd[7]).toBe('0012')
     const cell = book.worksheets[0].getRow(rows.indexOf(odd) + 1).getCell(2)
     expect(cell.type).toBe(ExcelJS.ValueType.String)
+    // The collector is the point's own; the channel its own.
     const entry = rows.find((r) => r[1] === '总进线柜')!
-    expect(entry.slice(7)).toEqual(['WEXONB010101_1', 'WEXONB010101', '1'])
+    const db = new Database(join(dir, 'db.sqlite'), { readonly: true })
+    const dev = db.prepare('SELECT d.devNo, d.chanNo, c.collectNo FROM entDev d JOIN collector c ON c.devId = d.collectId WHERE d.devId = 10101').get() as Record<string, string>
+    db.close()
+    expect(entry.slice(7)).toEqual([dev.devNo, dev.collectNo, dev.chanNo])
   })
 
   it('keeps one generated file per report type, which uploads cannot delete', async () => {
@@ -99,6 +121,17 @@ describe('report documents', () => {
     ["another company's enterprise", 'export/download?entId=201&fileType=0', 403],
   ])('refuses to generate for %s', async (_c, op, code) => {
     expect((await h.post(op, undefined)).code).toBe(code)
+  })
+})
+
+describe('survey summary', () => {
+  it('lists the pollution sources with the number of their treatment facilities', async () => {
+    const res = await h.get<Array<{ fcltName: string; treatFcltAmount: number }>>('ent/selPollutionFcltByEntId', { entId: 101 })
+    expect(res.data.map((r) => [r.fcltName, r.treatFcltAmount])).toEqual([
+      ['定型机废气', 2],
+      ['印染废水', 1],
+    ])
+    expect((await h.get('ent/selPollutionFcltByEntId', { entId: 201 })).code).toBe(403)
   })
 })
 

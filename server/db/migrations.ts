@@ -262,6 +262,7 @@ export const migrations: readonly string[] = [
     settled INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX remoteOrderOpen ON remoteOrder(settled);
+  `,
   // Summaries: report documents (one per enterprise and report type), total meters with their sign, and
   // stop-or-limit production points. A sign belongs to the total meter row, not to the point.
   `

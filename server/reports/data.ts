@@ -44,37 +44,37 @@ export interface ReportData {
 type Row = Record<string, unknown>
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
-function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
-/** A commissioned point's device number is its collector's number, "_" and the channel number. */
-function splitDevNo(devNo: string, chanNo: string): { collectNo: string; chanNo: string } {
+/** The collector and channel of a point: its own collector's number, or the parts of its device number. */
+function collectorOf(collectNo: string, devNo: string, chanNo: string): { collectNo: string; chanNo: string } {
   const cut = devNo.lastIndexOf('_')
-  if (cut <= 0) return { collectNo: '', chanNo }
+  if (collectNo !== '' || cut <= 0) return { collectNo, chanNo }
+  // A commissioned point's device number is its collector's number, "_" and the channel number.
   return { collectNo: devNo.slice(0, cut), chanNo: chanNo || devNo.slice(cut + 1) }
 }
 
 export function loadReportData(db: Db, entId: number): ReportData {
   const ent = db.prepare('SELECT entName FROM entBase WHERE entId = ?').get(entId) as { entName: string } | undefined
   const natures = new Map(new DictStore(db).list('nature_type', true).map((d) => [String(d.value), d.code]))
-  const devTypes = hasTable(db, 'devType')
-    ? new Map((db.prepare('SELECT id, devTypeName FROM devType').all() as Row[]).map((r) => [str(r.id), str(r.devTypeName)]))
-    : new Map<string, string>()
-  const devRows = db.prepare('SELECT * FROM entDev WHERE entId = ? AND deleted = 0 ORDER BY devId').all(entId) as Row[]
+  const devRows = db
+    .prepare(
+      `SELECT d.*, COALESCE(t.devTypeName, '') AS devTypeName, COALESCE(c.collectNo, '') AS collectNo FROM entDev d
+       LEFT JOIN devType t ON t.id = d.devType LEFT JOIN collector c ON c.devId = d.collectId
+       WHERE d.entId = ? AND d.deleted = 0 ORDER BY d.devId`,
+    )
+    .all(entId) as Row[]
   const devs = devRows.map((r): DevLine => {
     const nature = str(r.natureType) || '1'
     const devNo = str(r.devNo)
     return {
       devId: Number(r.devId),
       devName: str(r.devName),
-      devTypeName: devTypes.get(str(r.devType)) ?? '',
+      devTypeName: str(r.devTypeName),
       natureTypeName: natures.get(nature) ?? nature,
       location: str(r.location),
       longitude: str(r.longitude),
       latitude: str(r.latitude),
       devNo,
-      ...splitDevNo(devNo, str(r.chanNo)),
+      ...collectorOf(str(r.collectNo), devNo, str(r.chanNo)),
     }
   })
   const devName = new Map(devs.map((d) => [d.devId, d.devName]))
@@ -89,15 +89,10 @@ export function loadReportData(db: Db, entId: number): ReportData {
 }
 
 function loadLinks(db: Db, entId: number, devName: Map<number, string>): Pick<ReportData, 'sources' | 'facilities'> {
-  if (!hasTable(db, 'entPollutionFclt') || !hasTable(db, 'entTreatFclt')) return { sources: [], facilities: [] }
   const sources = db.prepare('SELECT * FROM entPollutionFclt WHERE entId = ? ORDER BY fcltId').all(entId) as Row[]
   const facilities = db.prepare('SELECT * FROM entTreatFclt WHERE entId = ? ORDER BY treatFcltId').all(entId) as Row[]
-  const pairs = hasTable(db, 'entTreatPollution')
-    ? (db.prepare('SELECT * FROM entTreatPollution WHERE entId = ? ORDER BY id').all(entId) as Row[])
-    : []
-  const devLinks = hasTable(db, 'entFcltDev')
-    ? (db.prepare('SELECT * FROM entFcltDev WHERE entId = ? ORDER BY id').all(entId) as Row[])
-    : []
+  const pairs = db.prepare('SELECT * FROM entTreatPollution WHERE entId = ? ORDER BY id').all(entId) as Row[]
+  const devLinks = db.prepare('SELECT * FROM entFcltDev WHERE entId = ? ORDER BY id').all(entId) as Row[]
   const sourceName = new Map(sources.map((s) => [Number(s.fcltId), str(s.fcltName)]))
   const facilityName = new Map(facilities.map((f) => [Number(f.treatFcltId), str(f.treatFcltName)]))
   const pointLinks = (fcltType: number, id: number): LinkLine[] =>
@@ -122,7 +117,7 @@ function loadLinks(db: Db, entId: number, devName: Map<number, string>): Pick<Re
       const id = Number(f.treatFcltId)
       const links: LinkLine[] = pairs
         .filter((p) => Number(p.treatFcltId) === id)
-        .map((p) => ({ kind: 'source', name: sourceName.get(Number(p.fcltId)) ?? '', groupNo: '', workNum: '' }))
+        .map((p) => ({ kind: 'source', name: sourceName.get(Number(p.fcltId)) ?? '', groupNo: str(p.fcltGroupNo), workNum: str(p.fcltWorkNum) }))
       return { name: str(f.treatFcltName), location: str(f.location), links: [...links, ...pointLinks(1, id)] }
     }),
   }

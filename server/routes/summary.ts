@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { LimitDevRow, ReportEntry, TotalMeterRow } from '../../src/core/records'
+import type { LimitDevRow, PollutionSummaryRow, ReportEntry, TotalMeterRow } from '../../src/core/records'
 import { requireEnt } from '../auth/rights'
 import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
@@ -47,6 +47,10 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     }
     return [...seen]
   }
+
+  ops.get('ent/selPollutionFcltByEntId', ({ query, caller }) =>
+    ok<PollutionSummaryRow[]>(store.sources(entOf(query.entId, caller, 'entId'))),
+  )
 
   ops.get('ent/selReportByEntId', ({ query, caller }) => ok<ReportEntry[]>(store.reports(entOf(query.entId, caller, 'entId'))))
 

@@ -1,4 +1,4 @@
-import type { LimitDevRow, ReportEntry, TotalMeterRow } from '../../src/core/records'
+import type { LimitDevRow, PollutionSummaryRow, ReportEntry, TotalMeterRow } from '../../src/core/records'
 import type { Db } from '../db'
 
 export interface NewReport {
@@ -43,6 +43,10 @@ export class SummaryStore {
       ),
       clearLimits: db.prepare<[number]>('DELETE FROM entLimitDev WHERE entId = ?'),
       addLimit: db.prepare<[number, number, number]>('INSERT INTO entLimitDev (entId, devId, pos) VALUES (?, ?, ?)'),
+      sources: db.prepare<[number], PollutionSummaryRow>(
+        `SELECT s.fcltId, s.fcltName, (SELECT count(*) FROM entTreatPollution p WHERE p.fcltId = s.fcltId) AS treatFcltAmount
+         FROM entPollutionFclt s WHERE s.entId = ? ORDER BY s.fcltId`,
+      ),
       liveDevIds: db.prepare<[number], { devId: number }>('SELECT devId FROM entDev WHERE entId = ? AND deleted = 0'),
     }
   }
@@ -85,6 +89,11 @@ export class SummaryStore {
       this.s.clearLimits.run(entId)
       devIds.forEach((devId, pos) => this.s.addLimit.run(entId, devId, pos))
     })()
+  }
+
+  /** The pollution sources, each with the number of treatment facilities linked to it. */
+  sources(entId: number): PollutionSummaryRow[] {
+    return this.s.sources.all(entId)
   }
 
   /** Ids of the enterprise's points that are not deleted. */

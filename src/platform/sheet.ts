@@ -4,6 +4,8 @@
 export interface SheetText {
   name: string
   rows: string[][]
+  /** Per cell: how many columns it spans; 0 for a cell covered by a merged cell to its left or above. */
+  spans: number[][]
   /** More rows or columns were in the sheet than are given. */
   cut: boolean
 }
@@ -25,6 +27,7 @@ export async function readFirstSheet(data: ArrayBuffer | Uint8Array): Promise<Sh
   if (!sheet) return null
   const width = Math.min(sheet.columnCount, SHEET_LIMITS.columns)
   const rows: string[][] = []
+  const spans: number[][] = []
   let cut = sheet.columnCount > SHEET_LIMITS.columns
   sheet.eachRow({ includeEmpty: true }, (row, n) => {
     if (n > SHEET_LIMITS.rows) {
@@ -32,10 +35,22 @@ export async function readFirstSheet(data: ArrayBuffer | Uint8Array): Promise<Sh
       return
     }
     const cells: string[] = []
-    for (let c = 1; c <= width; c++) cells.push(cellText(row.getCell(c)))
+    const span: number[] = []
+    for (let c = 1; c <= width; c++) {
+      const cell = row.getCell(c)
+      // A merged range shows its text once, in its first cell, across its columns.
+      const covered = cell.isMerged && cell.master !== cell
+      cells.push(covered ? '' : cellText(cell))
+      span.push(covered ? 0 : 1)
+      if (covered && cell.master.fullAddress.row === cell.fullAddress.row) {
+        const first = cell.master.fullAddress.col
+        if (first >= 1 && first <= width) span[first - 1]++
+      }
+    }
     rows.push(cells)
+    spans.push(span)
   })
-  return { name: sheet.name, rows, cut }
+  return { name: sheet.name, rows, spans, cut }
 }
 
 function cellText(cell: import('exceljs').Cell): string {
