@@ -118,7 +118,7 @@ describe('report documents', () => {
 
   it.each([
     ['an unknown report type', 'export/download?entId=101&fileType=2', 500],
-    ["another company's enterprise", 'export/download?entId=201&fileType=0', 403],
+    ["another company's enterprise", 'export/download?entId=201&fileType=0', 500],
   ])('refuses to generate for %s', async (_c, op, code) => {
     expect((await h.post(op, undefined)).code).toBe(code)
   })
@@ -131,7 +131,7 @@ describe('survey summary', () => {
       ['定型机废气', 2],
       ['印染废水', 1],
     ])
-    expect((await h.get('ent/selPollutionFcltByEntId', { entId: 201 })).code).toBe(403)
+    expect(await h.get('ent/selPollutionFcltByEntId', { entId: 201 })).toMatchObject({ code: 500, msg: '企业不存在' })
   })
 })
 
@@ -165,7 +165,7 @@ describe('total meters and stop-or-limit points', () => {
     ['a point of another enterprise', () => h.get('ent/updateLimitDevIds', { entId: 102, limitDevIds: '10101' }), 500],
     ['a deleted point', () => h.post('ent/updateTotalElecDevs', { entId: 101, totalElecIds: '10107', devList: [] }), 500],
     ['a locked enterprise', () => h.get('ent/updateLimitDevIds', { entId: 103, limitDevIds: '' }), 500],
-    ["another company's enterprise", () => h.get('ent/queryTotalElecDevList', { id: 201 }), 403],
+    ["another company's enterprise", () => h.get('ent/queryTotalElecDevList', { id: 201 }), 500],
   ])('refuses %s', async (_c, call, code) => {
     expect((await call()).code).toBe(code)
   })

@@ -2,12 +2,13 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { LimitDevRow, PollutionSummaryRow, ReportEntry, TotalMeterRow } from '../../src/core/records'
+import type { LimitDevRow, PollutionSummaryRow, ReportEntry, TotalMeterRow, TotalMeterSubmit } from '../../src/core/records'
 import { requireEnt } from '../auth/rights'
 import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
 import type { Caller, Ops } from '../http/ops'
-import { idList, reqId, text, toRecord } from '../http/params'
+import { idList, text } from '../http/params'
+import { Id, IdList, List, Opt, OptInt, recordOf, Text, Type } from '../http/schema'
 import { loadReportData } from '../reports/data'
 import { CONFIG_REPORT, DEVICE_REPORT, configWorkbook, deviceWorkbook } from '../reports/workbooks'
 import { writeSeedDocuments } from '../seed/reports'
@@ -24,14 +25,25 @@ const STANDARD: Record<string, typeof CONFIG_REPORT | typeof DEVICE_REPORT | und
 
 const stamp = (d: Date) => formatDateTime(d).replace(/\D/g, '')
 
+const EntQuery = Type.Object({ entId: Id('entId') })
+const IdQuery = Type.Object({ id: Id('id') })
+const GenerateQuery = Type.Object({ entId: Id('entId'), fileType: Text('报表类型', 8) })
+// A total meter row travels back whole; only its point and sign are read.
+const TotalRow = recordOf<TotalMeterRow>()({ devId: Id('监测点'), addOrSubtractFlg: Opt(OptInt('加减标识', 0, 1)) })
+const TotalsBody = recordOf<TotalMeterSubmit>()({
+  entId: Id('entId'),
+  totalElecIds: IdList('totalElecIds'),
+  devList: List('企业总表', TotalRow, 500),
+})
+const LimitQuery = Type.Object({ entId: Id('entId'), limitDevIds: Opt(IdList('limitDevIds')) })
+
 export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
   const ents = new EntStore(deps.db)
   const store = new SummaryStore(deps.db)
   await writeSeedDocuments(deps.db, deps.filesDir)
 
   /** The enterprise of the request, checked to be the caller's; for a write also not locked. */
-  const entOf = (value: unknown, caller: Caller, label: string, write = false): number => {
-    const entId = reqId(value, label)
+  const entOf = (entId: number, caller: Caller, write = false): number => {
     requireEnt(ents, caller, entId)
     if (write && Number(ents.bundle(entId)?.entBase.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
     return entId
@@ -48,14 +60,14 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     return [...seen]
   }
 
-  ops.get('ent/selPollutionFcltByEntId', ({ query, caller }) =>
-    ok<PollutionSummaryRow[]>(store.sources(entOf(query.entId, caller, 'entId'))),
+  ops.get('ent/selPollutionFcltByEntId', { query: EntQuery }, ({ query, caller }) =>
+    ok<PollutionSummaryRow[]>(store.sources(entOf(query.entId, caller))),
   )
 
-  ops.get('ent/selReportByEntId', ({ query, caller }) => ok<ReportEntry[]>(store.reports(entOf(query.entId, caller, 'entId'))))
+  ops.get('ent/selReportByEntId', { query: EntQuery }, ({ query, caller }) => ok<ReportEntry[]>(store.reports(entOf(query.entId, caller))))
 
-  ops.post('export/download', async ({ query, caller }) => {
-    const entId = entOf(query.entId, caller, 'entId')
+  ops.post('export/download', { query: GenerateQuery }, async ({ query, caller }) => {
+    const entId = entOf(query.entId, caller)
     const kind = STANDARD[text(query.fileType)]
     if (!kind) throw refuse('报表类型错误')
     const now = deps.now()
@@ -73,18 +85,16 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     return ok(docUrl)
   })
 
-  ops.get('ent/queryTotalElecDevList', ({ query, caller }) => ok<TotalMeterRow[]>(store.totals(entOf(query.id, caller, 'id'))))
+  ops.get('ent/queryTotalElecDevList', { query: IdQuery }, ({ query, caller }) => ok<TotalMeterRow[]>(store.totals(entOf(query.id, caller))))
 
-  ops.post('ent/updateTotalElecDevs', ({ body, caller }) => {
-    const b = toRecord(body)
-    const entId = entOf(b.entId, caller, 'entId', true)
-    const ids = livePoints(entId, idList(b.totalElecIds, 'totalElecIds'))
+  ops.post('ent/updateTotalElecDevs', { body: TotalsBody }, ({ body, caller }) => {
+    const entId = entOf(body.entId, caller, true)
+    const ids = livePoints(entId, idList(body.totalElecIds, 'totalElecIds'))
     // The chosen set is totalElecIds; each meter keeps the sign and place its row has in devList.
-    const rows = Array.isArray(b.devList) ? b.devList.map(toRecord) : []
     const sign = new Map<number, 0 | 1>()
     const order: number[] = []
-    for (const r of rows) {
-      const devId = Number(text(r.devId))
+    for (const r of body.devList) {
+      const devId = r.devId
       if (!ids.includes(devId) || sign.has(devId)) continue
       sign.set(devId, text(r.addOrSubtractFlg) === '1' ? 1 : 0)
       order.push(devId)
@@ -94,10 +104,11 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     return ok(null)
   })
 
-  ops.get('ent/queryLimitDevList', ({ query, caller }) => ok<LimitDevRow[]>(store.limits(entOf(query.id, caller, 'id'))))
+  ops.get('ent/queryLimitDevList', { query: IdQuery }, ({ query, caller }) => ok<LimitDevRow[]>(store.limits(entOf(query.id, caller))))
 
-  ops.get('ent/updateLimitDevIds', ({ query, caller }) => {
-    const entId = entOf(query.entId, caller, 'entId', true)
+  // A write by GET, as the app sends it; it replaces the whole set, so a repeat does no harm.
+  ops.get('ent/updateLimitDevIds', { query: LimitQuery }, ({ query, caller }) => {
+    const entId = entOf(query.entId, caller, true)
     store.setLimits(entId, livePoints(entId, idList(query.limitDevIds, 'limitDevIds')))
     return ok(null)
   })

@@ -100,6 +100,7 @@ export default class ReportDocScreen extends Screen {
     const env = await this.ctx.api.apiCall<string>({
       url: `export/download?entId=${enc(this.state.entId)}&fileType=${enc(type)}`,
       method: 'POST',
+      submit: this,
     })
     return typeof env?.data === 'string' ? env.data : ''
   }
