@@ -1,0 +1,319 @@
+import { reactive } from 'vue'
+import { enc } from '../api'
+import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '../attachments'
+import type { Draft } from '../drafts'
+import { captureLocation, locationText } from '../location'
+import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
+import type { EntBundle, Id, UserRecord } from '../records'
+import { isEmpty } from '../rules'
+import { checkEntStatus } from '../store'
+
+export const SAVED_TEXT = '保存或更新成功'
+export const SUBMIT_QUESTION = '确定提交当前内容吗?'
+export const BACK_QUESTION = '是否要提交当前内容?'
+export const NOT_LOADED_TEXT = '数据尚未加载完成，不能提交'
+
+const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+/** What differs between the three survey forms. */
+export interface SurveyFormSpec {
+  /** The bundle field holding the record (`entDev`, `entPollutionFclt`, `entTreatFclt`). */
+  recordKey: string
+  /** The record's id field (`devId`, `fcltId`, `treatFcltId`). */
+  idField: string
+  /** The opening argument naming the record (`devId`, `pFcltId`, `tFcltId`). */
+  idArg: string
+  editTitle: string
+  /** Help index for a new and an existing record. */
+  help: readonly [number, number]
+  /** Wait between the success toast and the hand-back with the return. */
+  backDelayMs: number
+  attachments: AttachmentConfig
+  /** The load operation, given the id. */
+  infoUrl(id: string): string
+}
+
+type Bundle = Record<string, unknown>
+type LoadState = 'new' | 'loading' | 'loaded' | 'failed'
+
+/**
+ * The survey form base: the opening calls in parallel (texts resolved once the record and its list have
+ * both arrived), the record loaded only on opening so that a hand-back survives the `onShow` after it,
+ * the ordered checks, the submit, and the back prompt of a new record.
+ */
+export abstract class SurveyForm<B extends object> extends Screen {
+  readonly state = reactive({
+    form: {} as Bundle,
+    entEditFlag: true,
+    locationStr: '',
+    submitting: false,
+    /** An existing record may be saved only once it has loaded. */
+    loadState: 'new' as LoadState,
+    opType: 'update' as 'update' | 'show',
+    /** The opener's row of this record; '' when not given (0 is a real index). */
+    index: '' as string,
+  })
+
+  private attachmentList: AttachmentList | null = null
+
+  protected user: UserRecord | null = null
+  protected selectedEntId = ''
+  protected recordId = ''
+  private saved = false
+  private leaving = false
+  private asking = false
+  private handedBack = false
+  private draft: Draft<unknown> | null = null
+
+  constructor(...args: ConstructorParameters<typeof Screen>) {
+    super(...args)
+    this.state.form = this.emptyBundle() as Bundle
+  }
+
+  /** The attachment panel; made on first use, since the subclass's spec is not there in the constructor. */
+  get attachments(): AttachmentList {
+    this.attachmentList ??= new AttachmentList(this.ctx, this.spec.attachments, {
+      entId: () => this.selectedEntId,
+      ownerId: () => (this.record()[this.spec.idField] as Id | string) ?? '',
+      editable: () => this.state.entEditFlag,
+    })
+    return this.attachmentList
+  }
+
+  /** An accessor, so that the base constructor can read it. */
+  protected abstract get spec(): SurveyFormSpec
+  /** The bundle of a new record. */
+  protected abstract emptyBundle(): B
+  /** Asks for the form's lists (dictionaries, types); each answer should end in `resolveTexts`. */
+  protected abstract loadLists(): void
+  /** Picker texts from the record and the lists; runs after every arrival, acts on what is there. */
+  protected abstract resolveTexts(): void
+  /** The checks in their order: the first failing condition's text is shown. */
+  protected abstract checks(): Array<readonly [failed: boolean, text: string]>
+  protected abstract saveUrl(isNew: boolean): string
+  /** Fields set on submit besides the attachments and the user (delete texts, `entId`). */
+  protected abstract prepare(body: Bundle): void
+  /** The opener's hand-back after a save, if any. */
+  protected abstract handBack(): void
+  /** Link lists and anything else the form resets from a loaded bundle. */
+  protected afterLoad(_bundle: Bundle): void {}
+  /** Extra state a draft keeps beside the bundle (removed link ids). */
+  protected draftExtra(): unknown {
+    return null
+  }
+  protected restoreExtra(_extra: unknown): void {}
+
+  get form(): B {
+    return this.state.form as B
+  }
+
+  /** The record inside the bundle. */
+  record(): Record<string, unknown> {
+    const r = this.state.form[this.spec.recordKey]
+    return r && typeof r === 'object' ? (r as Record<string, unknown>) : {}
+  }
+
+  isNew(): boolean {
+    return !present(this.record()[this.spec.idField])
+  }
+
+  /** Whether the enterprise may be edited and the record is ready for it. */
+  get editable(): boolean {
+    return this.state.entEditFlag
+  }
+
+  override onLoad(query: ScreenQuery): void {
+    this.user = this.ctx.store.getUserInfo()
+    this.selectedEntId = this.ctx.store.currentEntId()
+    const args = parseJson<unknown>(query.data, null)
+    const a = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {}
+    this.recordId = present(a[this.spec.idArg]) ? String(a[this.spec.idArg]) : ''
+    this.readArgs(a)
+    this.loadLists()
+    void this.loadEnt()
+    if (this.recordId !== '') {
+      this.setTitle(this.spec.editTitle)
+      this.record()[this.spec.idField] = this.recordId
+      void this.loadRecord()
+    } else {
+      this.state.loadState = 'new'
+      this.resolveTexts()
+      this.bindDraft('new')
+    }
+  }
+
+  /** The opening arguments besides the id (`index`, `opType`, `refreshFlg`). */
+  protected readArgs(a: Record<string, unknown>): void {
+    if (present(a.index)) this.state.index = String(a.index)
+    if (present(a.opType)) this.state.opType = 'show'
+  }
+
+  private async loadEnt(): Promise<void> {
+    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
+    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
+    if (base && typeof base === 'object') this.state.entEditFlag = checkEntStatus(base.entStatus)
+  }
+
+  /** Loads the record; also the "重新加载" of a failed load. */
+  async loadRecord(): Promise<void> {
+    if (this.recordId === '' || this.state.loadState === 'loading') return
+    this.state.loadState = 'loading'
+    const env = await this.ctx.api.apiCall<Bundle>({ url: this.spec.infoUrl(this.recordId) })
+    const data = env?.code === 200 ? env.data : null
+    const record = data && typeof data === 'object' ? (data as Bundle)[this.spec.recordKey] : null
+    if (!data || !record || typeof record !== 'object') {
+      if (env?.code === 200) this.ctx.ui.showError('数据格式错误')
+      this.state.loadState = 'failed'
+      return
+    }
+    this.apply(data as Bundle)
+    this.state.loadState = 'loaded'
+    this.resolveTexts()
+    this.bindDraft(this.recordId)
+  }
+
+  private apply(data: Bundle): void {
+    const empty = this.emptyBundle() as Bundle
+    const record = { ...(data[this.spec.recordKey] as Record<string, unknown>) }
+    this.state.form = { ...empty, ...data, [this.spec.recordKey]: record }
+    this.attachments.reset(data.entFilesList as never)
+    this.state.form.entFilesList = []
+    this.state.locationStr = locationText(record.longitude, record.latitude)
+    this.afterLoad(this.state.form)
+  }
+
+  private bindDraft(record: string): void {
+    this.draft?.close()
+    const s = this.state
+    this.draft = this.ctx.drafts.bind<{ form: Bundle; files: AttachmentSnapshot; extra: unknown }>(
+      { enterprise: this.selectedEntId, screen: this.path, record },
+      {
+        capture: () => ({ form: s.form, files: this.attachments.snapshot(), extra: this.draftExtra() }),
+        restore: (d) => {
+          if (!d.form || typeof d.form !== 'object' || !d.form[this.spec.recordKey]) throw new Error('no record')
+          s.form = { ...s.form, ...d.form }
+          this.attachments.restoreSnapshot(d.files)
+          this.restoreExtra(d.extra)
+          const r = this.record()
+          s.locationStr = locationText(r.longitude, r.latitude)
+          this.resolveTexts()
+        },
+      },
+    ) as Draft<unknown>
+    void this.draft.offer()
+  }
+
+  override onUnload(): void {
+    void this.draft?.close()
+  }
+
+  override onTitleButton(): void {
+    void this.ctx.nav.push(`../help/help?data=${this.spec.help[this.isNew() ? 0 : 1]}`)
+  }
+
+  async captureLocation(): Promise<void> {
+    if (!this.state.entEditFlag) return
+    const pos = await captureLocation(this.ctx.platform, true)
+    if (!pos) return
+    const r = this.record()
+    r.longitude = pos.longitudeStr
+    r.latitude = pos.latitudeStr
+    this.state.locationStr = locationText(r.longitude, r.latitude)
+  }
+
+  /** Runs the checks in order; the first failure shows its toast. */
+  validate(): boolean {
+    for (const [failed, text] of this.checks()) {
+      if (failed) {
+        this.ctx.ui.showToast(text)
+        return false
+      }
+    }
+    return true
+  }
+
+  /** "提交", or "是" of the back prompt (`viaPrompt`: no second question). */
+  async submit(viaPrompt = false): Promise<void> {
+    const s = this.state
+    if (this.saved || s.submitting) return
+    if (!viaPrompt && !s.entEditFlag) return
+    // A save before an existing record is in would create a duplicate or wipe its links.
+    if (!this.isNew() && s.loadState !== 'loaded') {
+      this.ctx.ui.showToast(NOT_LOADED_TEXT)
+      return
+    }
+    if (!this.validate()) return
+    const { ui, api, nav } = this.ctx
+    s.submitting = true
+    try {
+      if (!viaPrompt) {
+        const ok = await ui.confirm({ content: SUBMIT_QUESTION, confirmText: '确定', cancelText: '取消' })
+        if (!ok) return
+      }
+      const user = this.ctx.store.getUserInfo() ?? this.user
+      const body: Bundle = {
+        ...s.form,
+        entFilesList: this.attachments.list(),
+        fileIdStrToDel: this.attachments.delIdsText(),
+        userId: user?.userId ?? '',
+        userName: user?.userName ?? '',
+      }
+      this.prepare(body)
+      const env = await api.apiCall({ url: this.saveUrl(this.isNew()), method: 'POST', data: body })
+      if (!env) return
+      if (env.code !== 200) {
+        ui.showToast(isEmpty(env.msg) ? '保存失败' : env.msg)
+        return
+      }
+      ui.showSuccess(SAVED_TEXT)
+      this.saved = true
+      void this.draft?.discard()
+      setTimeout(() => {
+        // Only while this form is on top: the engineer may have left it already.
+        if (nav.top()?.vm !== this) return
+        this.handBackOnce()
+        void nav.back()
+      }, this.spec.backDelayMs)
+    } finally {
+      if (!this.saved) s.submitting = false
+    }
+  }
+
+  private handBackOnce(): void {
+    if (this.handedBack) return
+    this.handedBack = true
+    this.handBack()
+  }
+
+  /** Popups of the form itself; true when one was open and closed. */
+  protected closePopups(): boolean {
+    return false
+  }
+
+  override onBack(): boolean {
+    if (this.attachments.closePopup() || this.closePopups()) return true
+    if (this.saved) {
+      // Left during the wait after a save: the opener still hears of it.
+      this.handBackOnce()
+      return false
+    }
+    if (this.leaving || !this.isNew()) return false
+    void this.askBeforeLeaving()
+    return true
+  }
+
+  private async askBeforeLeaving(): Promise<void> {
+    if (this.asking) return
+    this.asking = true
+    const ok = await this.ctx.ui.confirm({ content: BACK_QUESTION, confirmText: '是', cancelText: '否' })
+    this.asking = false
+    if (this.ctx.nav.top()?.vm !== this || this.saved) return
+    if (ok) {
+      await this.submit(true)
+      return
+    }
+    this.leaving = true
+    void this.draft?.discard()
+    void this.ctx.nav.back()
+  }
+}
