@@ -75,10 +75,11 @@ export interface DevLinkChange {
 const DEV_COLUMNS = `d.devId, d.entId, d.devName, COALESCE(d.devType, '') AS devType, COALESCE(t.devTypeName, '') AS devTypeName,
   t.devTypeType, d.location, d.longitude, d.latitude, d.natureType,
   COALESCE(n.code, '') AS natureTypeName, d.noElecUnit, d.addOrSubtractFlg, d.devNo, COALESCE(d.collectId, '') AS collectId,
-  '' AS collectNo, d.chanNo, d.power, d.loadType, d.rateU, d.rateI, d.vrA, d.vrB, d.irA, d.irB, d.threshold, d.quality,
+  COALESCE(c.collectNo, '') AS collectNo, d.chanNo, d.power, d.loadType, d.rateU, d.rateI, d.vrA, d.vrB, d.irA, d.irB, d.threshold, d.quality,
   d.pipeSectionalArea, d.vocsConc, d.lodineValue, d.adsorptionRate, d.devRunStatus`
 // A point without a kind is electrical, and is named so.
 const DEV_JOINS = `LEFT JOIN devType t ON t.id = d.devType
+  LEFT JOIN collector c ON c.devId = d.collectId
   LEFT JOIN dictItem n ON n.type = 'nature_type' AND n.value = COALESCE(d.natureType, '1')`
 
 const FILE_COLUMNS = `id, entId, ownerType, fcltId, devId, createId, createName, fileName, fileUrl, fileType, fileSize,

@@ -4,6 +4,7 @@ import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '
 import type { Draft } from '../drafts'
 import { captureLocation, locationText } from '../location'
 import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
+import { RecordLoad } from '../recordLoad'
 import type { EntBundle, Id, UserRecord } from '../records'
 import { isEmpty } from '../rules'
 import { checkEntStatus } from '../store'
@@ -34,7 +35,6 @@ export interface SurveyFormSpec {
 }
 
 type Bundle = Record<string, unknown>
-type LoadState = 'new' | 'loading' | 'loaded' | 'failed'
 
 /**
  * The survey form base: the opening calls in parallel (texts resolved once the record and its list have
@@ -47,14 +47,23 @@ export abstract class SurveyForm<B extends object> extends Screen {
     entEditFlag: true,
     locationStr: '',
     submitting: false,
-    /** An existing record may be saved only once it has loaded. */
-    loadState: 'new' as LoadState,
     opType: 'update' as 'update' | 'show',
     /** The opener's row of this record; '' when not given (0 is a real index). */
     index: '' as string,
   })
 
   private attachmentList: AttachmentList | null = null
+  /**
+   * The load of an existing record: the form is drawn, and can be saved, only once it is in (a save
+   * before would create a duplicate or wipe its links). A new record is ready at once.
+   */
+  readonly recordLoad = new RecordLoad(
+    (current) => this.fetchRecord(current),
+    () => {
+      this.resolveTexts()
+      this.bindDraft(this.recordId)
+    },
+  )
 
   protected user: UserRecord | null = null
   protected selectedEntId = ''
@@ -75,7 +84,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
     this.attachmentList ??= new AttachmentList(this.ctx, this.spec.attachments, {
       entId: () => this.selectedEntId,
       ownerId: () => (this.record()[this.spec.idField] as Id | string) ?? '',
-      editable: () => this.state.entEditFlag,
+      editable: () => this.editable,
     })
     return this.attachmentList
   }
@@ -119,7 +128,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   /** Whether the enterprise may be edited and the record is ready for it. */
   get editable(): boolean {
-    return this.state.entEditFlag
+    return this.state.entEditFlag && this.recordLoad.ready
   }
 
   override onLoad(query: ScreenQuery): void {
@@ -136,7 +145,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
       this.record()[this.spec.idField] = this.recordId
       void this.loadRecord()
     } else {
-      this.state.loadState = 'new'
+      this.recordLoad.state.status = 'ready'
       this.resolveTexts()
       this.bindDraft('new')
     }
@@ -155,21 +164,22 @@ export abstract class SurveyForm<B extends object> extends Screen {
   }
 
   /** Loads the record; also the "重新加载" of a failed load. */
-  async loadRecord(): Promise<void> {
-    if (this.recordId === '' || this.state.loadState === 'loading') return
-    this.state.loadState = 'loading'
+  loadRecord(): Promise<void> {
+    return this.recordLoad.run()
+  }
+
+  private async fetchRecord(current: () => boolean): Promise<boolean> {
+    if (this.recordId === '') return false
     const env = await this.ctx.api.apiCall<Bundle>({ url: this.spec.infoUrl(this.recordId) })
+    if (!current()) return false
     const data = env?.code === 200 ? env.data : null
     const record = data && typeof data === 'object' ? (data as Bundle)[this.spec.recordKey] : null
     if (!data || !record || typeof record !== 'object') {
       if (env?.code === 200) this.ctx.ui.showError('数据格式错误')
-      this.state.loadState = 'failed'
-      return
+      return false
     }
     this.apply(data as Bundle)
-    this.state.loadState = 'loaded'
-    this.resolveTexts()
-    this.bindDraft(this.recordId)
+    return true
   }
 
   private apply(data: Bundle): void {
@@ -212,7 +222,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
   }
 
   async captureLocation(): Promise<void> {
-    if (!this.state.entEditFlag) return
+    if (!this.editable) return
     const pos = await captureLocation(this.ctx.platform, true)
     if (!pos) return
     const r = this.record()
@@ -238,7 +248,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
     if (this.saved || s.submitting) return
     if (!viaPrompt && !s.entEditFlag) return
     // A save before an existing record is in would create a duplicate or wipe its links.
-    if (!this.isNew() && s.loadState !== 'loaded') {
+    if (!this.recordLoad.ready) {
       this.ctx.ui.showToast(NOT_LOADED_TEXT)
       return
     }

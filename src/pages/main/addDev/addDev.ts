@@ -79,11 +79,10 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
       if (env?.code === 200 && Array.isArray(env.data)) this.view.collectList = env.data.filter((c) => c && typeof c === 'object')
       this.resolveTexts()
     })
-    if (this.recordId === '') this.view.natureName = '电气'
   }
 
   protected resolveTexts(): void {
-    if (this.state.loadState !== 'loaded') return
+    if (!this.recordLoad.ready) return
     const d = this.dev
     const v = this.view
     if (!isEmpty(d.collectId)) {
@@ -105,7 +104,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
 
   openPicker(kind: 'devType' | 'nature'): void {
     hideSoftKeybord(this.ctx.platform.device)
-    if (!this.state.entEditFlag) return
+    if (!this.editable) return
     this.view.popup = kind
   }
 
