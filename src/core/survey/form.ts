@@ -116,6 +116,14 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return this.state.form as B
   }
 
+  /** A link list kept in the bundle's field `key`, so that the save and a draft see it as it is. */
+  protected bundleList<L>(key: string): { get(): L[]; set(list: L[]): void } {
+    return {
+      get: () => (Array.isArray(this.state.form[key]) ? this.state.form[key] : []) as L[],
+      set: (list: L[]) => (this.state.form[key] = list),
+    }
+  }
+
   /** The record inside the bundle. */
   record(): Record<string, unknown> {
     const r = this.state.form[this.spec.recordKey]

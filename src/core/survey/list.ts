@@ -1,0 +1,98 @@
+import { reactive } from 'vue'
+import { enc } from '../api'
+import { Screen } from '../nav/screen'
+import type { EntBundle, Id } from '../records'
+import { checkEntStatus } from '../store'
+
+type Row = Record<string, unknown>
+
+/** What differs between the source list and the facility list. */
+export interface FcltListSpec {
+  listUrl: string
+  deleteUrl: string
+  idField: string
+  nameField: string
+  /** The form, relative to this screen, and the argument naming the record. */
+  formPath: string
+  formArg: string
+  deleteQuestion: string
+  /** Whether a long press offers deletion under the edit lock too. */
+  deleteWhenLocked: boolean
+}
+
+/**
+ * The numbered list of the enterprise's sources or facilities: opens each in its form, creates new ones
+ * and deletes by a long press. Rows reload each time the list shows.
+ */
+export abstract class FcltListScreen extends Screen {
+  readonly state = reactive({
+    entId: '',
+    entName: '',
+    entEditFlag: true,
+    rows: [] as Row[],
+    loaded: false,
+  })
+
+  protected abstract get spec(): FcltListSpec
+  private loadSeq = 0
+
+  override onLoad(): void {
+    this.ctx.store.getUserInfo()
+    this.state.entId = this.ctx.store.currentEntId()
+    void this.loadEnt()
+  }
+
+  override onShow(): void {
+    void this.load()
+  }
+
+  private async loadEnt(): Promise<void> {
+    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.state.entId)}` })
+    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
+    if (!base || typeof base !== 'object') return
+    this.state.entName = String(base.entName ?? '')
+    this.state.entEditFlag = checkEntStatus(base.entStatus)
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq
+    const env = await this.ctx.api.apiCall<Row[]>({ url: this.spec.listUrl, data: { entId: this.state.entId } })
+    if (seq !== this.loadSeq || !env || env.code !== 200) return
+    this.state.rows = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+    this.state.loaded = true
+  }
+
+  nameOf(row: Row): string {
+    const v = row[this.spec.nameField]
+    return v === undefined || v === null ? '' : String(v)
+  }
+
+  /** "+": a new record, only while the enterprise is editable. */
+  add(): void {
+    if (!this.state.entEditFlag) return
+    void this.ctx.nav.push(`${this.spec.formPath}?data=`)
+  }
+
+  open(index: number): void {
+    const row = this.state.rows[index]
+    if (!row) return
+    const data = JSON.stringify({ [this.spec.formArg]: row[this.spec.idField] })
+    void this.ctx.nav.push(`${this.spec.formPath}?data=${enc(data)}`)
+  }
+
+  async longPress(index: number): Promise<void> {
+    const row = this.state.rows[index]
+    if (!row || (!this.spec.deleteWhenLocked && !this.state.entEditFlag)) return
+    const { ui, api } = this.ctx
+    if ((await ui.actionSheet(['删除'])) !== 0) return
+    if (!(await ui.confirm({ content: this.spec.deleteQuestion, confirmText: '确定', cancelText: '取消' }))) return
+    const env = await api.apiCall({ url: `${this.spec.deleteUrl}?id=${enc(row[this.spec.idField] as Id)}` })
+    if (!env) return
+    if (env.code === 200) {
+      ui.showSuccess('删除成功')
+      void this.load()
+    } else {
+      ui.showError(env.msg || '删除失败')
+    }
+  }
+}
