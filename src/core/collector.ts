@@ -127,7 +127,7 @@ export class CollectorRecordForm {
       userName: user?.userName ?? '',
       collectRunStatus: present(s.dataForm.collectRunStatus) ? s.dataForm.collectRunStatus : 0,
     }
-    const env = await this.ctx.api.apiCall({ url: isNew ? 'entdevcollect/save' : 'entdevcollect/update', method: 'POST', data: body })
+    const env = await this.ctx.api.apiCall({ url: isNew ? 'entdevcollect/save' : 'entdevcollect/update', method: 'POST', data: body, submit: screen })
     if (env?.code !== 200) {
       s.busy = false
       if (env) this.ctx.ui.showToast(env.msg || '提交失败')
@@ -144,7 +144,7 @@ export class CollectorRecordForm {
     if (s.busy) return
     s.busy = true
     const devId = String(s.dataForm.devId)
-    const env = await this.ctx.api.apiCall({ url: `entdevcollect/switchCollectRunStatus?id=${enc(devId)}` })
+    const env = await this.ctx.api.apiCall({ url: `entdevcollect/switchCollectRunStatus?id=${enc(devId)}`, submit: screen })
     if (env?.code !== 200) {
       s.busy = false
       if (env) this.ctx.ui.showToast(env.msg || '切换失败')

@@ -31,7 +31,7 @@ export const switchesText = (on: readonly boolean[]): string => on.map((v, i) =>
 
 /** "复位": no confirm; the server answers at once. */
 export async function resetCollector(ctx: AppContext, collectId: string): Promise<void> {
-  const env = await ctx.api.apiCall({ url: `collect/enable/resetDtu?id=${enc(collectId)}`, method: 'POST' })
+  const env = await ctx.api.apiCall({ url: `collect/enable/resetDtu?id=${enc(collectId)}`, method: 'POST', submit: ctx })
   if (!env) return
   if (env.code === 200) ctx.ui.showSuccess('复位成功')
   else ctx.ui.showToast(env.msg)
@@ -95,6 +95,7 @@ export class IntervalControl {
       url: `entdevcollect/setTimeInterval?id=${enc(this.collectId())}&interval=${enc(s.minute)}`,
       method: 'POST',
       data: {},
+      submit: this,
     })
     s.changing = false
     if (this.closed || !env) return

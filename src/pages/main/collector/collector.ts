@@ -55,7 +55,7 @@ export default class CollectorScreen extends Screen {
     const yes = await ui.confirm({ content: `确认删除采集器${row.collectName ?? ''}?`, confirmText: '确定', cancelText: '取消' })
     if (!yes) return
     this.state.deleting = true
-    const env = await api.apiCall({ url: `entdevcollect/delete?id=${enc(row.devId)}`, method: 'POST' })
+    const env = await api.apiCall({ url: `entdevcollect/delete?id=${enc(row.devId)}`, method: 'POST', submit: row })
     this.state.deleting = false
     if (!env) return
     if (env.code !== 200) return ui.showError(env.msg)

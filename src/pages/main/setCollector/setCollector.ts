@@ -147,7 +147,7 @@ export default class SetCollectorScreen extends Screen {
       ],
       channelList: CHANS.map((n, i) => ({ chanNo: `0${n}`, chanCode: codes[i] })),
     }
-    void this.orders.write(this.target, () => this.ctx.api.apiCall({ url: 'collect/enable/updateCollectEnableInfo', method: 'POST', data: body }))
+    void this.orders.write(this.target, () => this.ctx.api.apiCall({ url: 'collect/enable/updateCollectEnableInfo', method: 'POST', data: body, submit: this }))
   }
 
   reset(): Promise<void> {

@@ -206,6 +206,6 @@ export class ChannelSection {
     if (refusal) return this.ctx.ui.showToast(refusal)
     const body = this.body()
     if (!(await this.ctx.ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
-    void this.orders.write(this.target, () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectChannel', method: 'POST', data: body }))
+    void this.orders.write(this.target, () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectChannel', method: 'POST', data: body, submit: this }))
   }
 }

@@ -177,7 +177,7 @@ export default class SetCollector2Screen extends Screen {
     if (!body) return
     if (!(await this.ctx.ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
     void this.orders.write(this.serverTarget, () =>
-      this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectSetting', method: 'POST', data: body }),
+      this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectSetting', method: 'POST', data: body, submit: this }),
     )
   }
 
