@@ -54,6 +54,8 @@ export class CollectorRecordForm {
   readonly state = reactive({
     dataForm: emptyCollector(),
     locationStr: '',
+    /** Metres of the fix taken on this visit; null for a position as loaded. */
+    locationAccuracy: null as number | null,
     entEditFlag: false,
     collectStatusFlag: false,
     /** A save or switch is on its way, or done: nothing more may be sent from this form. */
@@ -108,6 +110,7 @@ export class CollectorRecordForm {
     f.longitude = pos.longitudeStr
     f.latitude = pos.latitudeStr
     this.state.locationStr = locationText(f.longitude, f.latitude)
+    this.state.locationAccuracy = pos.accuracy
   }
 
   /**

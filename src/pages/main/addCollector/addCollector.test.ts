@@ -148,8 +148,10 @@ describe('collector form', () => {
     const vm = await openForm()
     expect(vm.meta.title).toBe('新增采集器')
     Object.assign(vm.form.state.dataForm, { collectName: '新采集器', location: '东门' })
+    h.platform.location.chosen = { longitude: 120.2, latitude: 30.3, accuracy: 18 }
     await vm.setLocation()
     expect(vm.form.state.locationStr).toBe('120.200000 , 30.300000')
+    expect(vm.form.state.locationAccuracy).toBe(18)
     await Promise.all([vm.submit(), vm.submit()])
     expect(h.http.all('entdevcollect/save')).toHaveLength(1)
     expect(h.http.last('entdevcollect/save')!.body).toMatchObject({ devId: '', collectRunStatus: 0, userName: 'demo01' })
