@@ -208,3 +208,27 @@ describe('user page', () => {
     expect(h.ctx.store.getUserInfo()).not.toBeNull()
   })
 })
+
+describe('a picture upload without an answer', () => {
+  it('offers "重试", which sends the same picture again; "取消" gives up', async () => {
+    const vm = await openUser()
+    h.http.route('common/upload/uploadFile', 'transport-error')
+    h.ui.confirmAnswers = [true, false]
+    await pickPicture(vm)
+    expect(h.ui.confirms.map((c) => [c.content, c.confirmText])).toEqual([
+      ['头像上传失败', '重试'],
+      ['头像上传失败', '重试'],
+    ])
+    expect(h.http.all('common/upload/uploadFile').map((r) => r.upload!.filePath)).toEqual(['blob:me.jpg', 'blob:me.jpg'])
+    expect(h.platform.media.asked).toHaveLength(1)
+    expect(vm.state.popupType).toBe('')
+
+    h.ui.confirmAnswers = [true]
+    h.http.route('common/upload/uploadFile', (() => {
+      let first = true
+      return () => (first ? ((first = false), 'transport-error' as const) : ok([{ fileUrl: 'head/ope/me.jpg' }]))
+    })())
+    await pickPicture(vm)
+    expect(vm.state.tmpUrl).toBe('head/ope/me.jpg')
+  })
+})

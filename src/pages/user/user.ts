@@ -16,6 +16,8 @@ export const HEAD_FOLDER = 'head/ope'
 export const PICTURE_SOURCES = ['拍照', '从相册选择']
 export const HEAD_SUCCESS_DELAY_MS = 300
 export const QUOTA_FULL = '最多只能选择 9 张图片'
+/** Asked after an upload that got no answer. */
+export const UPLOAD_FAILED = '头像上传失败'
 
 const LOGIN = 'pages/login/login'
 
@@ -93,12 +95,19 @@ export default class UserScreen extends Screen {
     const file = choice === 0 ? await platform.media.takePhoto() : await platform.media.pickPhoto()
     if (!file) return
     this.quota.record()
-    const env = await api.uploadCall<UploadedFile[]>({
-      url: 'common/upload/uploadFile',
-      filePath: file.path,
-      formData: { folder: HEAD_FOLDER, isRename: 'true', saveMode: '' },
-    })
-    if (!env || env.code !== 200) return
+    const upload = () =>
+      api.uploadCall<UploadedFile[]>({
+        url: 'common/upload/uploadFile',
+        filePath: file.path,
+        formData: { folder: HEAD_FOLDER, isRename: 'true', saveMode: '' },
+      })
+    let env = await upload()
+    // No answer at all (a weak signal): the picture taken is sent again on "重试", not taken again.
+    while (env === null) {
+      if (!(await ui.confirm({ content: UPLOAD_FAILED, confirmText: '重试', cancelText: '取消' }))) return
+      env = await upload()
+    }
+    if (env.code !== 200) return
     const first = Array.isArray(env.data) ? env.data[0] : undefined
     if (!first || !first.fileUrl) return ui.showError('上传结果异常')
     this.state.tmpUrl = String(first.fileUrl)
