@@ -100,7 +100,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: typeof logger === 'string' ? { level: logger } : logger,
     // verbose: refusals read the failing field's title from its schema.
-    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS, allowUnionTypes: true } },
   })
   app.addHook('onClose', () => db.close())
 

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope, UploadedFile } from '../src/core/records'
 import { multipart, startHarness, type Harness } from './test/harness'
@@ -72,6 +72,22 @@ describe('upload', () => {
     expect((await upload({ folder: 'entfiles/101/ent' }, null)).msg).toBe('没有收到文件')
   })
 
+  it.each([
+    ['an empty file name', '', '文件名不能为空'],
+    ['a page', 'x.html', '不支持的文件类型，只能上传图片、视频或文档'],
+    ['a picture format that runs script', 'x.svg', '不支持的文件类型，只能上传图片、视频或文档'],
+    ['an app package', 'velmora.apk', '不支持的文件类型，只能上传图片、视频或文档'],
+  ])('refuses %s and stores nothing', async (_case, name, msg) => {
+    expect(await upload({ folder: 'entfiles/101/ent', isRename: 'false' }, { name, content: Buffer.from('x') })).toEqual({ code: 500, msg, data: null })
+    if (name) expect(existsSync(join(h.filesDir, 'entfiles/101/ent', name))).toBe(false)
+  })
+
+  it('takes pictures, videos and documents in any letter case', async () => {
+    for (const name of ['a.JPEG', 'b.mov', 'c.pdf', 'd.xlsx']) {
+      expect((await upload({ folder: 'entfiles/101/dev', isRename: 'true' }, { name, content: Buffer.from('x') })).code).toBe(200)
+    }
+  })
+
   it('needs a token', async () => {
     const { payload, headers } = multipart({ folder: 'head/ope' }, { name: 'a.png', content: Buffer.from('x') })
     const res = await h.app.inject({ method: 'POST', url: '/vqapi/common/upload/uploadFile', payload, headers })
@@ -92,8 +108,14 @@ describe('delete', () => {
     ['an absolute path', ['/etc/passwd'], 500],
     ['a saved attachment', ['entfiles/101/ent/seed_gate.png'], 500],
     ["another company's file", ['entfiles/201/ent/x.jpg'], 500],
+    ['the published app package', ['app/velmora.apk'], 500],
+    ["another engineer's picture", ['head/ope/12/me.png'], 500],
   ])('refuses %s', async (_case, list, code) => {
+    for (const f of ['app/velmora.apk', 'head/ope/12/me.png']) {
+      mkdirSync(dirname(join(h.filesDir, f)), { recursive: true })
+      writeFileSync(join(h.filesDir, f), 'x')
+    }
     expect((await h.post('common/upload/deleteFile', list, token)).code).toBe(code)
-    expect(existsSync(join(h.filesDir, 'entfiles/101/ent/seed_gate.png'))).toBe(true)
+    for (const f of ['entfiles/101/ent/seed_gate.png', 'app/velmora.apk', 'head/ope/12/me.png']) expect(existsSync(join(h.filesDir, f))).toBe(true)
   })
 })
