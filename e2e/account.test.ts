@@ -5,7 +5,19 @@ const USER = screen('pages/user/user')
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 // demo02 here, so that a changed password never touches the account the other tests sign in with.
-test('the user page: profile, a new picture, the password change and signing out', async ({ page }) => {
+test('the user page: profile, a new picture, the password change and signing out', async ({ page, context, server }) => {
+  // The app loads nothing from another origin, the picture compression's worker included. (The icon
+  // font names a CDN copy after its inline one; the page's policy stops that request before it leaves.)
+  const foreign = new Set<string>()
+  const compression: string[] = []
+  context.on('request', (r) => {
+    const url = r.url()
+    if (/^https?:/.test(url) && !url.startsWith(server.url)) foreign.add(url)
+    if (url.includes('browser-image-compression')) compression.push(url)
+  })
+  context.on('requestfailed', (r) => {
+    if (r.failure()?.errorText === 'csp') foreign.delete(r.url())
+  })
   await signIn(page, 'demo02')
   await page.getByRole('button', { name: '我的' }).click()
   const user = page.locator(USER)
@@ -21,6 +33,8 @@ test('the user page: profile, a new picture, the password change and signing out
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(page.getByRole('alert')).toHaveText('更换头像成功')
   await expect(user.locator('.header img')).toHaveAttribute('src', /\/vqfile\/head\/ope\//)
+  expect(compression.length).toBeGreaterThan(0)
+  expect([...foreign]).toEqual([])
 
   await user.getByText('修改密码').click()
   const pwd = page.locator(screen('pages/main/updatePwd/updatePwd'))

@@ -65,6 +65,7 @@ export const APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob:",
+  "font-src 'self' data:",
   "connect-src 'self' https: http:",
   "object-src 'none'",
   "base-uri 'self'",

@@ -40,6 +40,12 @@ describe('the built app', () => {
     },
   )
 
+  it.each(['/', '/pages/main/entInfo/entInfo'])('sends %s with a policy that runs script of the app origin only', async (url) => {
+    const csp = String((await h.app.inject({ url })).headers['content-security-policy'])
+    expect(csp.split('; ')).toEqual(expect.arrayContaining(["script-src 'self'", "object-src 'none'", "base-uri 'self'"]))
+    expect(csp).not.toMatch(/script-src[^;]*(unsafe|https?:|\*)/)
+  })
+
   it('marks hashed assets immutable and makes the page revalidate', async () => {
     expect((await h.app.inject({ url: '/assets/main.js' })).headers['cache-control']).toContain('immutable')
     expect((await h.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
