@@ -6,6 +6,9 @@ import { expect, selectEnterprise, signIn, test } from './fixtures'
 
 const screen = (path: string) => `section[data-path="${path}"]`
 
+// The test renames a seeded enterprise and adds one: its server is its own.
+test.use({ ownServer: true })
+
 /** Nothing of the saved texts ran or became markup. */
 async function expectInert(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()
