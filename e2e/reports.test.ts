@@ -52,8 +52,10 @@ test('generate and download a report, and open the copy again after a reload', a
   await expect(viewer.getByText('污染源', { exact: true })).toBeVisible()
   await expect(viewer.getByRole('row').filter({ hasText: '定型机废气静电净化器' }).first()).toContainText('治理设施')
   await expect(viewer.getByRole('row').nth(1)).toContainText('污染源名称')
-  await viewer.getByRole('button', { name: '返回' }).click()
+  // The phone's back key closes the viewer and leaves the report screen in place.
+  await page.goBack()
   await expect(viewer).toHaveCount(0)
+  await expect(reports).toBeVisible()
 
   await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
   const pdf = page.getByRole('dialog', { name: /seed_service_contract\.pdf/ })
