@@ -6,13 +6,12 @@ import { listOf, readEntHeader } from './entHeader'
 import { Screen } from './nav/screen'
 import type { Id } from './records'
 import { backLater, SubmitGuard } from './submit'
+import { sameId } from './survey/links'
 
 export interface ChosenRow {
   devId: Id | string
   devName: string
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b)
 
 export interface ChosenPointsState<R> {
   entId: string

@@ -2,8 +2,10 @@ import type { CallDescription } from '../../../core/api'
 import { ChosenPointsScreen } from '../../../core/chosenPoints'
 import { listOf } from '../../../core/entHeader'
 import type { Id, LimitDevRow } from '../../../core/records'
+import type { DevFormOpener } from '../addDev/addDev'
+import type { DevPickerOpener } from '../devSearch/devSearch'
 
-export default class EntLimitScreen extends ChosenPointsScreen<LimitDevRow> {
+export default class EntLimitScreen extends ChosenPointsScreen<LimitDevRow> implements DevPickerOpener, DevFormOpener {
   protected readonly listOp = 'ent/queryLimitDevList'
   protected readonly confirmText = '确定提交停限产监测点修改吗?'
 
