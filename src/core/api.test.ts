@@ -29,7 +29,8 @@ describe('failure table', () => {
   const cases: [string, Variant, Parameters<Harness['http']['reply']>[1], string[], number, boolean][] = [
     ['failure envelope', 'api', env(500, '出错了'), ['出错了'], 0, true],
     ['failure envelope with empty msg, api', 'api', env(500, ''), [], 0, true],
-    ['failure envelope with empty msg, root', 'root', env(500, ''), [''], 0, true],
+    ['failure envelope with empty msg, root', 'root', env(500, ''), [], 0, true],
+    ['failure envelope with empty msg, upload', 'upload', env(500, ''), [], 0, true],
     ['code 401', 'api', env(401, 'x'), ['x', '请重新登录'], 1, true],
     ['code 402', 'root', env(402, 'x'), ['x', '登录失效，请重新登录'], 1, true],
     ['code 403', 'upload', env(403, 'x'), ['x', '没有权限，请重新登录'], 1, true],
@@ -80,11 +81,27 @@ describe('failure table', () => {
   })
 
   it('keeps the screen alive when its callback throws on bad data', async () => {
+    // The fault is logged for the developer; here it is expected, so the log is checked, not printed.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     h.http.route('ent/x', ok(null))
     await h.ctx.api.apiRequest({ url: 'ent/x', success: () => { throw new TypeError('null') } })
     await vi.advanceTimersByTimeAsync(100)
     expect(h.ui.loading).toBeNull()
     expect(h.ui.lastToast()).toBe('数据格式错误')
+    expect(logged).toHaveBeenCalledTimes(1)
+    logged.mockRestore()
+  })
+
+  it.each([
+    // answer → each toast as shown: its text, mask and duration (undefined: the facility's default)
+    ['a refusal', { body: { code: 500, msg: '出错了', data: null } }, [['出错了', true, 1500]]],
+    ['no response', 'transport-error', [['网络繁忙', true, 1000], ['请求失败', undefined, 1000]]],
+    ['status 500', { status: 500, body: { code: 200, msg: '', data: 1 } }, [['请求失败', undefined, 1000]]],
+  ] as const)('shows %s with its mask and duration', async (_n, answer, want) => {
+    const done = h.ctx.api.apiRequest({ url: 'ent/x' })
+    h.http.reply(() => true, answer as Parameters<Harness['http']['reply']>[1])
+    await done
+    expect(h.ui.toasts.map((t) => [t.title, t.mask, t.duration])).toEqual(want)
   })
 })
 

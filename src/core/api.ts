@@ -251,15 +251,16 @@ export class ApiClient {
     // Only an envelope shows that the server handled the write; without one (no answer, a proxy's
     // error page) the retry keeps the key.
     if (res && answered && isAnswer(res.text)) answered()
-    if (res) this.onOutcome(variant, res, success)
+    if (res) this.onOutcome(res, success)
     this.onCompletion(variant, res)
   }
 
-  private onOutcome<T>(variant: Variant, res: HttpResponse, success?: (res: Envelope<T>) => void): void {
+  private onOutcome<T>(res: HttpResponse, success?: (res: Envelope<T>) => void): void {
     this.ui.hideLoading()
     const env = toEnvelope(res.text)
     if (env.code !== 200) {
-      if (variant !== 'api' || env.msg !== '') this.ui.toast({ title: env.msg, mask: true, duration: 1500 })
+      // An empty text shows nothing, for every variant: a blank masked box only blocks the screen.
+      if (env.msg !== '') this.ui.toast({ title: env.msg, mask: true, duration: 1500 })
       const signIn = CODE_SIGN_IN[env.code]
       if (signIn) this.redirect(signIn)
     }

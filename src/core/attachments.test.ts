@@ -281,6 +281,40 @@ describe('a record\u2019s actions', () => {
   })
 })
 
+describe('popups keep their record while the list changes', () => {
+  it.each([
+    [
+      'remark',
+      0,
+      async (list: AttachmentList) => {
+        list.state.remark = '新备注'
+        list.confirmRemark()
+      },
+    ],
+    [
+      'type',
+      2,
+      async (list: AttachmentList) => {
+        list.markType(1)
+        await list.confirmType()
+      },
+    ],
+  ] as const)('the %s popup changes the record it was opened for', async (_, sheet, confirm) => {
+    const list = make()
+    list.reset([saved(11), saved(12)])
+    h.ui.sheetAnswers = [sheet]
+    await list.longPress(1)
+    // The record before it goes (a delete answered meanwhile, say): the popup's record moves up.
+    list.state.entFilesList.splice(0, 1)
+    list.state.entFilesList.push(saved(13))
+    await confirm(list)
+    const [moved, added] = list.state.entFilesList
+    expect(moved.id).toBe(12)
+    expect(sheet === 0 ? moved.remark : moved.annexTypeCode).toBe(sheet === 0 ? '新备注' : '吊牌照片')
+    expect(added).toMatchObject({ remark: 'old', annexTypeCode: '现场照片' })
+  })
+})
+
 describe('deleting', () => {
   const newFile = (): AttachmentRecord => ({ ...saved(0), id: undefined, fileUrl: 'entfiles/5/ent/new.jpg' })
 

@@ -99,6 +99,8 @@ export class AttachmentList {
   /** The source chosen in the first popup; null while the type popup changes a record. */
   private source: number | null = null
   private failed: { file: LocalFile; item: DictItem } | null = null
+  /** The record the remark or type popup changes: the record itself, since the list may change meanwhile. */
+  private target: AttachmentRecord | null = null
 
   constructor(
     private readonly ctx: AppContext,
@@ -167,6 +169,7 @@ export class AttachmentList {
       return
     }
     this.source = index
+    this.target = null
     this.state.fileIndex = -1
     this.state.current = 0
     this.state.popupType = 'file-type'
@@ -185,7 +188,7 @@ export class AttachmentList {
       return
     }
     if (this.state.fileIndex >= 0) {
-      const rec = this.state.entFilesList[this.state.fileIndex]
+      const rec = this.targetInList()
       if (rec) {
         rec.annexType = item.value
         rec.annexTypeCode = item.code
@@ -292,23 +295,34 @@ export class AttachmentList {
 
   /** Long press: the action sheet, only while the form may be edited. */
   async longPress(index: number): Promise<void> {
-    if (!this.editable || !this.state.entFilesList[index]) return
+    const rec = this.state.entFilesList[index]
+    if (!this.editable || !rec) return
     const choice = await this.ctx.ui.actionSheet(SHEET_ITEMS)
-    if (choice === 0) this.openRemark(index)
-    else if (choice === 1) await this.remove(index)
-    else if (choice === 2) this.openChangeType(index)
+    // The sheet was open for this record; by now it may stand elsewhere in the list, or be gone.
+    const at = this.state.entFilesList.indexOf(rec)
+    if (at < 0) return
+    if (choice === 0) this.openRemark(at)
+    else if (choice === 1) await this.remove(at)
+    else if (choice === 2) this.openChangeType(at)
+  }
+
+  /** The popup's record while it is still in the list. */
+  private targetInList(): AttachmentRecord | undefined {
+    const rec = this.target
+    return rec && this.state.entFilesList.includes(rec) ? rec : undefined
   }
 
   openRemark(index: number): void {
     const rec = this.state.entFilesList[index]
     if (!rec) return
+    this.target = rec
     this.state.fileIndex = index
     this.state.remark = String(rec.remark ?? '')
     this.state.popupType = 'update-remark'
   }
 
   confirmRemark(): void {
-    const rec = this.state.entFilesList[this.state.fileIndex]
+    const rec = this.targetInList()
     if (rec) rec.remark = this.state.remark.slice(0, MAX_REMARK)
     this.state.popupType = ''
   }
@@ -317,6 +331,7 @@ export class AttachmentList {
     const rec = this.state.entFilesList[index]
     if (!rec) return
     this.source = null
+    this.target = rec
     this.state.fileIndex = index
     const at = this.state.annexTypeList.findIndex((t) => String(t.value) === String(rec.annexType))
     this.state.current = at < 0 ? 0 : at

@@ -189,7 +189,7 @@ export class Navigator implements OverlayRegistrar {
     const top = this.top()
     if (!top || visible === this.inFront) return
     this.inFront = visible
-    if (visible) top.vm.onShow()
+    if (visible) top.vm.onForeground()
     else top.vm.onHide()
   }
 

@@ -24,6 +24,10 @@ export abstract class Screen {
   onLoad(_query: ScreenQuery): void {}
   onShow(): void {}
   onHide(): void {}
+  /** The app came back to the foreground with this screen on top; by default a show like any other. */
+  onForeground(): void {
+    this.onShow()
+  }
   onUnload(): void {}
   /** True when the screen handled back itself. */
   onBack(): boolean {

@@ -49,6 +49,22 @@ describe('sign-in', () => {
     expect(h.ctx.nav.stack.map((e) => e.path)).toEqual(['pages/main/main'])
   })
 
+  it.each([
+    ['no token', { ...demoUser, token: '' }],
+    ['no user record', null],
+  ])('refuses a 200 answer with %s: nothing stored, the sign-in screen stays', async (_n, data) => {
+    h.http.route('common/login', ok(data))
+    const vm = await openLogin()
+    Object.assign(vm.state, { userName: 'demo01', password: 'velmora123' })
+    await vm.login()
+    await vi.advanceTimersByTimeAsync(100)
+    await h.flush()
+    expect(h.ui.titles).toEqual(['登录数据异常'])
+    expect(h.ctx.store.getUserInfo()).toBeNull()
+    expect(h.ctx.store.token()).toBe('')
+    expect(h.ctx.nav.topPath()).toBe('pages/login/login')
+  })
+
   it('keeps the fields and the stored entries after a refusal', async () => {
     h.http.route('common/login', refused('账号或密码错误'))
     const vm = await openLogin()
@@ -67,6 +83,18 @@ describe('sign-in', () => {
     const vm = await openLogin()
     await h.flush()
     expect(vm.state).toMatchObject({ userName: 'demo02', password: 'pw-two' })
+  })
+
+  it('keeps what was typed when the app returns from the background', async () => {
+    h.ctx.store.set(StorageConst.USERNAME, 'demo02')
+    await h.ctx.store.rememberPassword('demo02', 'pw-two')
+    const vm = await openLogin()
+    await h.flush()
+    Object.assign(vm.state, { userName: 'typed01', password: 'typed-pw' })
+    h.ctx.nav.appVisible(false)
+    h.ctx.nav.appVisible(true)
+    await h.flush()
+    expect(vm.state).toMatchObject({ userName: 'typed01', password: 'typed-pw' })
   })
 
   it('fills in no password without a stored name', async () => {

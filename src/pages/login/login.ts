@@ -15,6 +15,9 @@ export default class LoginScreen extends Screen {
     void this.prefill()
   }
 
+  /** Back from another app (a password manager, say): what was typed stays. */
+  override onForeground(): void {}
+
   private async prefill(): Promise<void> {
     const { store, platform } = this.ctx
     const name = store.text(StorageConst.USERNAME)

@@ -54,16 +54,19 @@ describe('home screen', () => {
     expect(h.ctx.nav.topPath()).toBe('pages/main/entInfo/entInfo')
   })
 
-  it('keeps the line and the stored regions when their requests fail', async () => {
+  it('keeps the line, the hotline and the stored regions when their requests fail', async () => {
     h.signIn(demoUser, 5)
-    h.ctx.store.set(StorageConst.PROVINCE_DATA, ['kept'])
+    const vm = await home()
+    expect(vm.state).toMatchObject({ selectedName: '甲化工有限公司', serviceNumber: '400-800-1234' })
+    // Shown again with every request failing: what was shown stays, nothing is cleared.
     h.http.route('ent/queryEntBaseById', refused('无权限'))
     h.http.route('common/tools/getProvinceCityAreaList', refused('x'))
-    h.http.route('common/tools/dictList', ok([]))
-    const vm = await home()
-    expect(vm.state.selectedName).toBe('')
-    expect(vm.state.serviceNumber).toBe('')
-    expect(h.ctx.store.get(StorageConst.PROVINCE_DATA)).toEqual(['kept'])
+    h.http.route('common/tools/dictList', refused('x'))
+    vm.onShow()
+    await h.flush()
+    expect(h.http.all('ent/queryEntBaseById')).toHaveLength(2)
+    expect(vm.state).toMatchObject({ selectedName: '甲化工有限公司', serviceNumber: '400-800-1234' })
+    expect(h.ctx.store.get(StorageConst.AREA_DATA)).toEqual(regions.areaList)
   })
 
   it('calls the hotline from the title-bar button', async () => {

@@ -150,6 +150,13 @@ describe('user page', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(h.ui.sheets).toHaveLength(10)
     expect(h.ui.lastToast()).toBe(QUOTA_FULL)
+    // The camera and the album take the app to the background: coming back is the same visit.
+    h.ctx.nav.appVisible(false)
+    h.ctx.nav.appVisible(true)
+    await h.flush()
+    await vm.changePicture()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.ui.sheets).toHaveLength(10)
     vm.onShow()
     await h.flush()
     await pickPicture(vm)

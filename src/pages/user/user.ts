@@ -41,16 +41,25 @@ export default class UserScreen extends Screen {
     confirming: false,
   })
 
-  /** Pictures picked on this visit of the page. */
+  /** Pictures picked since the page was last shown after another screen. */
   private quota = new PictureQuota()
   /** Bumped on every show: answers asked for by an older show (perhaps for another user) are dropped. */
   private showSeq = 0
 
   override onShow(): void {
+    this.quota = new PictureQuota()
+    this.refresh()
+  }
+
+  /** Back from the camera or another app: the data are read again, the picture count goes on. */
+  override onForeground(): void {
+    this.refresh()
+  }
+
+  private refresh(): void {
     const { store, settings, api } = this.ctx
     const seq = ++this.showSeq
     const s = this.state
-    this.quota = new PictureQuota()
     s.userInfo = store.getUserInfo()
     s.versionName = versionText(settings.versionName, settings.runTimeFlg)
     void serviceNumber(api).then((n) => {

@@ -1,7 +1,7 @@
 // Downloaded documents kept in IndexedDB (not Cache Storage: the shell's service worker clears every
 // cache but its own when it updates). A copy is named by a local path "downloads/<id>/<file name>".
 import { createStore, del, get, set } from 'idb-keyval'
-import { TransportError, type DownloadResult, type Downloader } from '../types'
+import type { DownloadResult, Downloader } from '../types'
 import { send } from './http'
 
 export interface KeptFile {
@@ -49,17 +49,16 @@ export async function readKept(filePath: string): Promise<KeptFile | null> {
 
 export const webDownloader: Downloader = {
   async download(url: string, timeoutMs: number): Promise<DownloadResult> {
-    const res = await send(url, { method: 'GET' }, timeoutMs)
-    if (res.status !== 200) {
-      await res.body?.cancel().catch(() => undefined)
-      return { status: res.status, filePath: '' }
-    }
-    let blob: Blob
-    try {
-      blob = await res.blob()
-    } catch (err) {
-      throw new TransportError(String((err as Error)?.message ?? err))
-    }
+    // The body is read within the time-out too; one that breaks off is a failed download.
+    const got = await send(url, { method: 'GET' }, timeoutMs, async (res) => {
+      if (res.status !== 200) {
+        await res.body?.cancel().catch(() => undefined)
+        return { status: res.status, blob: null }
+      }
+      return { status: 200, blob: await res.blob() }
+    })
+    if (!got.blob) return { status: got.status, filePath: '' }
+    const blob = got.blob
     const id = crypto.randomUUID()
     const name = fileNameOf(url)
     const kept: KeptFile = { name, type: blob.type, blob, url, savedAt: Date.now() }

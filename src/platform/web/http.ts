@@ -1,11 +1,16 @@
 import { TransportError, type DownloadResult, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { blobAt, registerBlob } from './files'
 
-export async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/**
+ * One request within its time-out, the body included: a server that sends its headers and then
+ * stalls must not leave the engineer waiting for ever. A body that breaks off is no response.
+ */
+export async function send<T>(url: string, init: RequestInit, timeoutMs: number, read: (res: Response) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' })
+    const res = await fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' })
+    return await read(res)
   } catch (err) {
     throw new TransportError(ctrl.signal.aborted ? 'timeout' : String((err as Error)?.message ?? err), ctrl.signal.aborted)
   } finally {
@@ -16,14 +21,13 @@ export async function send(url: string, init: RequestInit, timeoutMs: number): P
 async function toResponse(res: Response): Promise<HttpResponse> {
   const headers: Record<string, string> = {}
   res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
-  const text = await res.text().catch(() => '')
+  const text = await res.text()
   return { status: res.status, headers, text }
 }
 
 export const webHttp: Http = {
   async request(req: HttpRequest) {
-    const res = await send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
-    return toResponse(res)
+    return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, toResponse)
   },
 
   async upload(req: UploadRequest) {
@@ -37,9 +41,7 @@ export const webHttp: Http = {
   },
 
   async download(url: string, headers: Record<string, string>, timeoutMs: number): Promise<DownloadResult> {
-    const res = await send(url, { method: 'GET', headers }, timeoutMs)
-    const blob = await res.blob()
-    return { status: res.status, filePath: registerBlob(blob) }
+    return send(url, { method: 'GET', headers }, timeoutMs, async (res) => ({ status: res.status, filePath: registerBlob(await res.blob()) }))
   },
 }
 

@@ -1,0 +1,35 @@
+import { createServer, type Server } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TransportError } from '../types'
+import { webHttp } from './http'
+
+let server: Server
+let base = ''
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' })
+    // Headers and half a body, then nothing more: the time-out must still end the request.
+    if (req.url === '/stall') return void res.write('{"code":200,')
+    res.end('{"code":200,"msg":"","data":1}')
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const addr = server.address()
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+})
+afterAll(() => {
+  server.closeAllConnections()
+  server.close()
+})
+
+describe('the browser request', () => {
+  it('counts the body in its time-out: a stalled body ends as a timed-out transport failure', async () => {
+    const err = await webHttp.request({ url: `${base}/stall`, method: 'GET', headers: {}, timeoutMs: 300 }).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(TransportError)
+    expect((err as TransportError).timedOut).toBe(true)
+  })
+
+  it('hands back a whole answer', async () => {
+    const res = await webHttp.request({ url: `${base}/ok`, method: 'GET', headers: {}, timeoutMs: 2000 })
+    expect(res).toMatchObject({ status: 200, text: '{"code":200,"msg":"","data":1}' })
+  })
+})
