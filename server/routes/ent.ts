@@ -59,7 +59,7 @@ const ContactBody = recordOf<EntContact>()({
   duty: Opt(Text('职位', 20)),
   dutyIndex: Opt(OptInt('职位', 0, 99)),
 })
-const FileBody = recordOf<AttachmentRecord>()({
+export const FileBody = recordOf<AttachmentRecord>()({
   id: Opt(OptId('id')),
   fileUrl: Opt(Text('附件路径', 300)),
   annexType: Opt(DictVal('附件类型', 20)),

@@ -1,5 +1,10 @@
 import type {
   DevBundle,
+  EntDev,
+  EntPollutionFclt,
+  EntTreatFclt,
+  FcltDevLink,
+  TreatPollutionLink,
   DevRow,
   DevType,
   PollutionBundle,
@@ -12,6 +17,7 @@ import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
 import type { Caller, Ops } from '../http/ops'
 import { idList, limited, optId, reqId, text, toRecord } from '../http/params'
+import { Id, IdList, List, OptId, OptInt, Opt, recordOf, Text, Type } from '../http/schema'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
 import {
@@ -23,9 +29,84 @@ import {
   type PairChange,
 } from '../store/survey'
 import { formatDateTime } from '../time'
-import { COORDINATE, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
+import { COORDINATE, FileBody, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
 
 const GROUP = /^\d{1,3}$/
+
+// What the app sends. A bundle travels back with every field it was loaded with; those the server
+// keeps for itself (names, history, remarks) pass unread.
+const OptDict = (title: string) => Type.Unsafe<string | number | null>({ title, type: ['string', 'number', 'null'], maxLength: 40 })
+const Group = (title: string) =>
+  Type.Unsafe<string | number | null>({ title, type: ['integer', 'string', 'null'], minimum: 0, maximum: 999, pattern: '^\\s*\\d{0,3}\\s*$', msg: `${title}不正确` })
+const Coordinate = (title: string) => Opt(Text(title, 20, { msg: '定位格式不正确' }))
+const Place = { location: Opt(Text('位置', 100)), longitude: Coordinate('经度'), latitude: Coordinate('纬度') }
+const Common = {
+  entFilesList: Opt(List('附件', FileBody, 200)),
+  fileIdStrToDel: Opt(IdList('fileIdStrToDel')),
+  userId: Opt(OptId('userId')),
+  userName: Opt(Text('userName', 40)),
+}
+const PairBody = recordOf<TreatPollutionLink>()({
+  id: Opt(OptId('id')),
+  fcltId: Opt(OptId('fcltId')),
+  treatFcltId: Opt(OptId('treatFcltId')),
+  fcltGroupNo: Opt(Group('分组号')),
+  fcltWorkNum: Opt(Group('运行数')),
+})
+const DevLinkBody = recordOf<FcltDevLink>()({
+  id: Opt(OptId('id')),
+  devId: Opt(OptId('devId')),
+  devGroupNo: Opt(Group('分组号')),
+  devWorkNum: Opt(Group('运行数')),
+  addOrSubtractFlg: Opt(OptInt('加减标识', 0, 1)),
+})
+const DevBody = recordOf<DevBundle>()({
+  entDev: recordOf<EntDev>()({
+    devId: Opt(OptId('devId')),
+    entId: Opt(OptId('entId')),
+    devName: Opt(Text('监测点名称', 40)),
+    devType: Opt(OptId('设备类型')),
+    ...Place,
+    natureType: Opt(OptDict('类型')),
+    noElecUnit: Opt(Text('单位', 20)),
+  }),
+  ...Common,
+  recordContent: Opt(Text('追加记录', 200)),
+})
+const PollutionBody = recordOf<PollutionBundle>()({
+  entPollutionFclt: recordOf<EntPollutionFclt>()({
+    fcltId: Opt(OptId('fcltId')),
+    entId: Opt(OptId('entId')),
+    fcltName: Opt(Text('污染源名称', 40)),
+    ...Place,
+    pollutionType: Opt(OptDict('产污设施类型')),
+    isLimit: Opt(OptDict('是否用于限产')),
+    isUseException: Opt(OptDict('是否用于污处异常')),
+    natureType: Opt(OptDict('类型')),
+  }),
+  ...Common,
+  entTreatPollutionList: Opt(List('关联的污染治理设施', PairBody, 200)),
+  entFcltDevList: Opt(List('污染源监测点', DevLinkBody, 500)),
+  treatFcltIdStrToDel: Opt(IdList('treatFcltIdStrToDel')),
+  devFcltIdStrToDel: Opt(IdList('devFcltIdStrToDel')),
+})
+const TreatBody = recordOf<TreatBundle>()({
+  entTreatFclt: recordOf<EntTreatFclt>()({
+    treatFcltId: Opt(OptId('treatFcltId')),
+    entId: Opt(OptId('entId')),
+    treatFcltName: Opt(Text('污染治理设施名称', 40)),
+    ...Place,
+    type: Opt(OptDict('治污设施类型')),
+  }),
+  ...Common,
+  entTreatPollutionList: Opt(List('关联的污染源', PairBody, 200)),
+  entFcltDevList: Opt(List('污染源治理设施监测点', DevLinkBody, 500)),
+  pollutionFcltIdStrToDel: Opt(IdList('pollutionFcltIdStrToDel')),
+  devFcltIdStrToDel: Opt(IdList('devFcltIdStrToDel')),
+})
+const ById = { query: Type.Object({ id: Id('id') }) }
+const ByEnt = { query: Type.Object({ entId: Id('entId') }) }
+const DevListQuery = { query: Type.Object({ entId: Id('entId'), devName: Opt(Text('监测点名称', 40)) }) }
 
 export function registerSurvey(ops: Ops, deps: Deps): void {
   const ents = new EntStore(deps.db)
@@ -67,15 +148,15 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
 
   // --- monitoring points ---
 
-  ops.get('ent/queryDevlist', ({ query, caller }) => {
+  ops.get('ent/queryDevlist', DevListQuery, ({ query, caller }) => {
     const entId = reqId(query.entId, 'entId')
     requireEnt(ents, caller, entId)
     return ok<DevRow[]>(survey.devRows(entId, limited(query.devName, '监测点名称', 40).trim()))
   })
 
-  ops.get('ent/dev/getDevTypeList', () => ok<DevType[]>(survey.devTypes()))
+  ops.get('ent/dev/getDevTypeList', { query: Type.Object({}) }, () => ok<DevType[]>(survey.devTypes()))
 
-  ops.get('ent/dev/info', ({ query, caller }) => {
+  ops.get('ent/dev/info', ById, ({ query, caller }) => {
     const devId = reqId(query.id, 'id')
     const dev = survey.dev(devId)
     requireOwn(ents, caller, dev, '监测点不存在')
@@ -89,7 +170,7 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     })
   })
 
-  ops.post('ent/dev/saveAndUpdate', ({ body, caller }) => {
+  ops.post('ent/dev/saveAndUpdate', { body: DevBody }, ({ body, caller }) => {
     const b = toRecord(body)
     const d = toRecord(b.entDev)
     const devId = optId(d.devId, 'devId')
@@ -109,7 +190,7 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     return ok(id)
   })
 
-  ops.get('ent/dev/delete', ({ query, caller }) => {
+  ops.get('ent/dev/delete', ById, ({ query, caller }) => {
     const devId = reqId(query.id, 'id')
     const entId = survey.devEnt(devId)
     // The point picker offers deletion whatever the enterprise's status.
@@ -120,13 +201,13 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
 
   // --- pollution sources ---
 
-  ops.get('ent/pollution/queryPollutionFclt', ({ query, caller }) => {
+  ops.get('ent/pollution/queryPollutionFclt', ByEnt, ({ query, caller }) => {
     const entId = reqId(query.entId, 'entId')
     requireEnt(ents, caller, entId)
     return ok<PollutionRow[]>(survey.pollutionRows(entId))
   })
 
-  ops.get('ent/pollution/info', ({ query, caller }) => {
+  ops.get('ent/pollution/info', ById, ({ query, caller }) => {
     const fcltId = reqId(query.id, 'id')
     const p = survey.pollution(fcltId)
     requireOwn(ents, caller, p, '污染源不存在')
@@ -184,10 +265,10 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     return ok(id)
   }
 
-  ops.post('ent/pollution/save', ({ body, caller }) => savePollution(body, caller, false))
-  ops.post('ent/pollution/update', ({ body, caller }) => savePollution(body, caller, true))
+  ops.post('ent/pollution/save', { body: PollutionBody }, ({ body, caller }) => savePollution(body, caller, false))
+  ops.post('ent/pollution/update', { body: PollutionBody }, ({ body, caller }) => savePollution(body, caller, true))
 
-  ops.get('ent/pollution/delete', ({ query, caller }) => {
+  ops.get('ent/pollution/delete', ById, ({ query, caller }) => {
     const fcltId = reqId(query.id, 'id')
     const p = survey.pollution(fcltId)
     // The source list and picker offer deletion whatever the enterprise's status.
@@ -198,13 +279,13 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
 
   // --- treatment facilities ---
 
-  ops.get('ent/treat/list', ({ query, caller }) => {
+  ops.get('ent/treat/list', ByEnt, ({ query, caller }) => {
     const entId = reqId(query.entId, 'entId')
     requireEnt(ents, caller, entId)
     return ok<TreatRow[]>(survey.treatRows(entId))
   })
 
-  ops.get('ent/treat/info', ({ query, caller }) => {
+  ops.get('ent/treat/info', ById, ({ query, caller }) => {
     const treatFcltId = reqId(query.id, 'id')
     const t = survey.treat(treatFcltId)
     requireOwn(ents, caller, t, '污染治理设施不存在')
@@ -251,10 +332,10 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     return ok(id)
   }
 
-  ops.post('ent/treat/save', ({ body, caller }) => saveTreat(body, caller, false))
-  ops.post('ent/treat/update', ({ body, caller }) => saveTreat(body, caller, true))
+  ops.post('ent/treat/save', { body: TreatBody }, ({ body, caller }) => saveTreat(body, caller, false))
+  ops.post('ent/treat/update', { body: TreatBody }, ({ body, caller }) => saveTreat(body, caller, true))
 
-  ops.get('ent/treat/delete', ({ query, caller }) => {
+  ops.get('ent/treat/delete', ById, ({ query, caller }) => {
     const treatFcltId = reqId(query.id, 'id')
     const t = survey.treat(treatFcltId)
     // The facility picker offers deletion whatever the enterprise's status.

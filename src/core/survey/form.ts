@@ -277,7 +277,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
         userName: user?.userName ?? '',
       }
       this.prepare(body)
-      const env = await api.apiCall({ url: this.saveUrl(this.isNew()), method: 'POST', data: body })
+      // A retry after a lost answer carries the same key, so the server saves once.
+      const env = await api.apiCall({ url: this.saveUrl(this.isNew()), method: 'POST', data: body, submit: this })
       if (!env) return
       if (env.code !== 200) {
         ui.showToast(isEmpty(env.msg) ? '保存失败' : env.msg)

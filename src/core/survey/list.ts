@@ -86,7 +86,7 @@ export abstract class FcltListScreen extends Screen {
     const { ui, api } = this.ctx
     if ((await ui.actionSheet(['删除'])) !== 0) return
     if (!(await ui.confirm({ content: this.spec.deleteQuestion, confirmText: '确定', cancelText: '取消' }))) return
-    const env = await api.apiCall({ url: `${this.spec.deleteUrl}?id=${enc(row[this.spec.idField] as Id)}` })
+    const env = await api.apiCall({ url: `${this.spec.deleteUrl}?id=${enc(row[this.spec.idField] as Id)}`, submit: row })
     if (!env) return
     if (env.code === 200) {
       ui.showSuccess('删除成功')

@@ -102,7 +102,7 @@ export abstract class MultiPicker<R extends object> extends Screen {
     const ok = await ui.confirm({ content: this.deleteQuestion(row), confirmText: '确定', cancelText: '取消' })
     if (!ok) return
     const id = this.idOf(row)
-    const env = await api.apiCall({ url: this.deleteUrl(id) })
+    const env = await api.apiCall({ url: this.deleteUrl(id), submit: row })
     if (!env) return
     if (env.code === 200) {
       this.deleted.add(String(id))
