@@ -113,6 +113,13 @@ describe('collector records', () => {
     expect((await info(C.kindEmpty)).collectName).toBe('未选类型采集器')
   })
 
+  it('refuses requests that do not fit their schema before anything runs', async () => {
+    expect((await h.get('entdevcollect/info', { id: 'abc' })).code).not.toBe(200)
+    expect((await h.get('se/read/order/getOrderStatus')).msg).toBe('缺少参数：orderNo')
+    const noEnt = { ...(await info(C.kindEmpty)), entId: undefined }
+    expect((await h.post('entdevcollect/update', noEnt)).msg).toBe('缺少参数：entId')
+  })
+
   it('switches a collector with points to running, refuses one without, and refuses deleting one with points', async () => {
     expect((await h.get('entdevcollect/switchCollectRunStatus', { id: C.readyToRun })).code).toBe(200)
     expect((await info(C.readyToRun)).collectRunStatus).toBe(1)

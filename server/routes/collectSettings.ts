@@ -12,6 +12,47 @@ import { CollectorStore, type CollectorRowDb } from '../store/collectors'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
 import { collectorFor } from './entdevcollect'
+import { DictVal, Id, List, Opt, OptInt, Text, Type } from '../http/schema'
+
+const ById = Type.Object({ id: Id('id') })
+const ReadQuery = Type.Object({ id: Id('id'), readStatus: Opt(OptInt('readStatus', 1, 3)) })
+const Codes = List('通道编码', Type.Object({ chanNo: Opt(DictVal('通道号', 4)), chanCode: Opt(DictVal('通道编码', 10)) }), 8)
+
+const FirstKindBody = Type.Object({
+  collectId: Id('collectId'),
+  collectMn: Opt(Text('mn号', 24, { msg: 'mn号只能输入24位以内字母与数字' })),
+  settingList: List('服务器地址', Type.Object({ ip: Opt(DictVal('ip', 40)), port: Opt(DictVal('port', 6)), onOffFlag: Opt(DictVal('启用', 2)) }), 3),
+  channelList: Codes,
+  onOffFlag: Opt(Text('使用通道', 40)),
+})
+
+const ServerBody = Type.Object({
+  collectId: Id('collectId'),
+  collectIpList: List(
+    '服务器',
+    Type.Object({
+      ipNo: DictVal('服务器编号', 4),
+      ip: Opt(DictVal('ip', 40)),
+      port: Opt(DictVal('port', 6)),
+      mn: Opt(DictVal('mn号', 24)),
+      onOffFlag: Opt(DictVal('是否启用', 2)),
+      outCodeList: Opt(Codes),
+    }),
+    16,
+  ),
+})
+
+const ChannelBody = Type.Object({
+  collectId: Id('collectId'),
+  onOffFlag: Opt(Text('通道使能', 40)),
+  jx: Opt(DictVal('接线方式', 4)),
+  pt: Opt(DictVal('电压变比', 40)),
+  channelList: List(
+    '通道',
+    Type.Object({ chanNo: Opt(DictVal('通道号', 4)), ct: Opt(DictVal('电流变比', 40)), lc: Opt(Type.Union([DictVal('电流量程', 4), Type.Null()])) }),
+    8,
+  ),
+})
 
 const CHANS = ['01', '02', '03', '04'] as const
 
@@ -69,22 +110,22 @@ export function registerCollectSettings(ops: Ops, deps: Deps): void {
     return String(Number(t))
   }
 
-  ops.get('seext/collect/setting/getType', ({ query, caller }) => ok(mine(caller, query.id).settingsKind))
+  ops.get('seext/collect/setting/getType', { query: ById }, ({ query, caller }) => ok(mine(caller, query.id).settingsKind))
 
   // First kind.
 
-  ops.get('collect/enable/info', ({ query, caller }) => {
+  ops.get('collect/enable/info', { query: ById }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 0)
     return ok<FirstKindSettings>(firstKindRecord(sim.reported(row.devId, row.profile)))
   })
 
-  ops.post('collect/enable/readAllParams', ({ query, caller }) => {
+  ops.post('collect/enable/readAllParams', { query: ReadQuery }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 0)
     const mode = intIn(query.readStatus, 'readStatus', 1, 3, 1)
     return ok(sim.start(row.devId, row.profile, 'read', 'first', mode))
   })
 
-  ops.post('collect/enable/updateCollectEnableInfo', ({ body, caller }) => {
+  ops.post('collect/enable/updateCollectEnableInfo', { body: FirstKindBody }, ({ body, caller }) => {
     const b = toRecord(body)
     const row = ofKind(mine(caller, b.collectId, 'collectId'), 0)
     const mn = text(b.collectMn)
@@ -109,7 +150,7 @@ export function registerCollectSettings(ops: Ops, deps: Deps): void {
     return ok(sim.start(row.devId, row.profile, 'write', 'first', 1, wanted))
   })
 
-  ops.post('collect/enable/resetDtu', ({ query, caller }) => {
+  ops.post('collect/enable/resetDtu', { query: ById }, ({ query, caller }) => {
     const row = mine(caller, query.id)
     sim.reset(row.profile)
     return ok(null)
@@ -117,22 +158,22 @@ export function registerCollectSettings(ops: Ops, deps: Deps): void {
 
   // Extended kind: servers.
 
-  ops.get('seext/collect/setting/getServerList', ({ query, caller }) => {
+  ops.get('seext/collect/setting/getServerList', { query: ById }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 1)
     return ok<number[]>(sim.reported(row.devId, row.profile).servers.map((s) => s.ipNo))
   })
 
-  ops.get('seext/collect/setting/ipInfo', ({ query, caller }) => {
+  ops.get('seext/collect/setting/ipInfo', { query: ById }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 1)
     return ok<ServerSettings>({ collectIpList: serverRecords(sim.reported(row.devId, row.profile)) })
   })
 
-  ops.post('seext/collect/setting/readExtParams', ({ query, caller }) => {
+  ops.post('seext/collect/setting/readExtParams', { query: ReadQuery }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 1)
     return ok(sim.start(row.devId, row.profile, 'read', 'server', 1))
   })
 
-  ops.post('seext/collect/setting/updateCollectSetting', ({ body, caller }) => {
+  ops.post('seext/collect/setting/updateCollectSetting', { body: ServerBody }, ({ body, caller }) => {
     const b = toRecord(body)
     const row = ofKind(mine(caller, b.collectId, 'collectId'), 1)
     const now = device(row)
@@ -154,22 +195,22 @@ export function registerCollectSettings(ops: Ops, deps: Deps): void {
 
   // Extended kind: channels.
 
-  ops.get('seext/collect/setting/channelInfo', ({ query, caller }) => {
+  ops.get('seext/collect/setting/channelInfo', { query: ById }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 1)
     return ok<ChannelSettings>(channelRecord(sim.reported(row.devId, row.profile), collectors.mounted(row.devId)))
   })
 
-  ops.get('seext/collect/setting/getChannelDevList', ({ query, caller }) => {
+  ops.get('seext/collect/setting/getChannelDevList', { query: ById }, ({ query, caller }) => {
     const row = mine(caller, query.id)
     return ok<ChannelDev[]>(collectors.mounted(row.devId).map((m) => ({ chanNo: m.chanNo, devId: m.devId ?? '', devName: m.devName })))
   })
 
-  ops.post('seext/collect/setting/readSersorParams', ({ query, caller }) => {
+  ops.post('seext/collect/setting/readSersorParams', { query: ReadQuery }, ({ query, caller }) => {
     const row = ofKind(mine(caller, query.id), 1)
     return ok(sim.start(row.devId, row.profile, 'read', 'channel', 1))
   })
 
-  ops.post('seext/collect/setting/updateCollectChannel', ({ body, caller }) => {
+  ops.post('seext/collect/setting/updateCollectChannel', { body: ChannelBody }, ({ body, caller }) => {
     const b = toRecord(body)
     const row = ofKind(mine(caller, b.collectId, 'collectId'), 1)
     const on = parseSwitches(text(b.onOffFlag))
@@ -194,7 +235,7 @@ export function registerCollectSettings(ops: Ops, deps: Deps): void {
 
   // Orders.
 
-  ops.get('se/read/order/getOrderStatus', ({ query, caller }) => {
+  ops.get('se/read/order/getOrderStatus', { query: Type.Object({ orderNo: Text('orderNo', 64) }) }, ({ query, caller }) => {
     const orderNo = text(query.orderNo).trim()
     const order = orderNo === '' ? undefined : sim.order(orderNo)
     requireOwn(ents, caller, order && collectors.find(order.collectId), '指令不存在')

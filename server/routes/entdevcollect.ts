@@ -11,6 +11,7 @@ import { limited, optId, reqId, text, toRecord } from '../http/params'
 import { CollectorStore, type CollectorChange, type CollectorRowDb } from '../store/collectors'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
+import { DictVal, Id, List, Name, NoInput, Opt, OptId, OptInt, Text, Type, recordOf } from '../http/schema'
 import { formatDateTime } from '../time'
 
 /** The model whose collectors are set up through the extended settings. */
@@ -22,6 +23,27 @@ export function collectorFor(collectors: CollectorStore, ents: EntStore, caller:
   requireOwn(ents, caller, row, '采集器不存在')
   return row
 }
+
+const ById = Type.Object({ id: Id('id') })
+const ByCollectId = Type.Object({ collectId: Id('collectId') })
+const ByEnt = Type.Object({ entId: Opt(OptId('entId')) })
+
+/** The record as the app sends it back; fields the server keeps for itself travel unchecked. */
+const CollectorBody = recordOf<CollectorRecord>()({
+  devId: Opt(OptId('采集器id')),
+  collectName: Name('采集器名称', 40),
+  collectType: Opt(DictVal('采集器类型', 10)),
+  collectModel: Opt(DictVal('采集器型号', 10)),
+  location: Name('位置', 100),
+  longitude: Opt(Text('经度', 30)),
+  latitude: Opt(Text('纬度', 30)),
+  collectNo: Opt(Text('采集器编号', 40)),
+  collectRunStatus: Opt(OptInt('运行状态', 0, 9)),
+  devList: Opt(List('挂载的监测点', Type.Object({}), 64)),
+  entId: Id('entId'),
+  userId: Opt(OptId('userId')),
+  userName: Opt(Text('userName', 40)),
+})
 
 export function registerEntdevcollect(ops: Ops, deps: Deps): void {
   const collectors = new CollectorStore(deps.db)
@@ -36,17 +58,17 @@ export function registerEntdevcollect(ops: Ops, deps: Deps): void {
     return entId
   }
 
-  ops.get('entdevcollect/getDevCollectList', ({ query, caller }) => {
+  ops.get('entdevcollect/getDevCollectList', { query: ByEnt }, ({ query, caller }) => {
     const entId = entOf(caller, query.entId)
     return ok<CollectorRow[]>(entId === null ? [] : collectors.rows(entId))
   })
 
-  ops.get('entdevcollect/getDevCollectListExt', ({ query, caller }) => {
+  ops.get('entdevcollect/getDevCollectListExt', { query: ByEnt }, ({ query, caller }) => {
     const entId = entOf(caller, query.entId)
     return ok<CollectorRecord[]>(entId === null ? [] : collectors.records(entId))
   })
 
-  ops.get('entdevcollect/info', ({ query, caller }) => ok<CollectorRecord>(collectors.record(mine(caller, query.id))))
+  ops.get('entdevcollect/info', { query: ById }, ({ query, caller }) => ok<CollectorRecord>(collectors.record(mine(caller, query.id))))
 
   /** The checked fields of a record sent by the app. */
   const change = (body: Record<string, unknown>, entId: number, devId: number | null): CollectorChange => {
@@ -77,7 +99,7 @@ export function registerEntdevcollect(ops: Ops, deps: Deps): void {
     }
   }
 
-  ops.post('entdevcollect/save', ({ body, caller }) => {
+  ops.post('entdevcollect/save', { body: CollectorBody }, ({ body, caller }) => {
     const b = toRecord(body)
     requireSelf(caller, b.userId, 'userId')
     if (text(b.devId).trim() !== '') throw refuse('新增采集器不能带有id')
@@ -92,7 +114,7 @@ export function registerEntdevcollect(ops: Ops, deps: Deps): void {
     return ok(devId)
   })
 
-  ops.post('entdevcollect/update', ({ body, caller }) => {
+  ops.post('entdevcollect/update', { body: CollectorBody }, ({ body, caller }) => {
     const b = toRecord(body)
     requireSelf(caller, b.userId, 'userId')
     const row = mine(caller, b.devId, 'devId')
@@ -104,38 +126,38 @@ export function registerEntdevcollect(ops: Ops, deps: Deps): void {
     return ok(null)
   })
 
-  ops.post('entdevcollect/delete', ({ query, caller }) => {
+  ops.post('entdevcollect/delete', { query: ById }, ({ query, caller }) => {
     const row = mine(caller, query.id)
     if (collectors.mounted(row.devId).length > 0) throw refuse('该采集器已挂载监测点，请先解除挂载')
     collectors.remove(row.devId)
     return ok(null)
   })
 
-  ops.get('entdevcollect/switchCollectRunStatus', ({ query, caller }) => {
+  ops.get('entdevcollect/switchCollectRunStatus', { query: ById }, ({ query, caller }) => {
     const row = mine(caller, query.id)
     if (collectors.mounted(row.devId).length === 0) throw refuse('采集器未挂载监测点，不能切换为运行状态')
     collectors.setRunning(row.devId)
     return ok(null)
   })
 
-  ops.get('ent/dev/collecttype/list', () => ok<CollectorModel[]>(collectors.allModels()))
+  ops.get('ent/dev/collecttype/list', { query: NoInput }, () => ok<CollectorModel[]>(collectors.allModels()))
 
-  ops.get('ent/dev/collecttype/getTypeModelListByType', ({ query }) =>
+  ops.get('ent/dev/collecttype/getTypeModelListByType', { query: Type.Object({ type: Opt(Text('采集器类型', 10)) }) }, ({ query }) =>
     ok<KindModel[]>(collectors.modelsOfKind(text(query.type).trim())),
   )
 
-  ops.get('entdevcollect/getTimeInterval', ({ query, caller }) => {
+  ops.get('entdevcollect/getTimeInterval', { query: ByCollectId }, ({ query, caller }) => {
     const row = mine(caller, query.collectId, 'collectId')
     return ok(sim.reported(row.devId, row.profile).interval)
   })
 
-  ops.get('entdevcollect/getIntervalData', ({ query, caller }) => {
+  ops.get('entdevcollect/getIntervalData', { query: ByCollectId }, ({ query, caller }) => {
     const row = mine(caller, query.collectId, 'collectId')
     sim.fetchInterval(row.devId, row.profile)
     return ok(null)
   })
 
-  ops.post('entdevcollect/setTimeInterval', ({ query, caller }) => {
+  ops.post('entdevcollect/setTimeInterval', { query: Type.Object({ id: Id('id'), interval: Opt(Text('时间间隔', 10, { msg: '时间间隔应为正整数' })) }) }, ({ query, caller }) => {
     const row = mine(caller, query.id)
     const interval = text(query.interval).trim()
     if (!isInterval(interval)) throw refuse('时间间隔应为正整数')
