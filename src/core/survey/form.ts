@@ -46,6 +46,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
     form: {} as Bundle,
     entEditFlag: true,
     locationStr: '',
+    /** Metres of the fix taken on this visit; null for a position as loaded or restored. */
+    locationAccuracy: null as number | null,
     submitting: false,
     opType: 'update' as 'update' | 'show',
     /** The opener's row of this record; '' when not given (0 is a real index). */
@@ -237,6 +239,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
     r.longitude = pos.longitudeStr
     r.latitude = pos.latitudeStr
     this.state.locationStr = locationText(r.longitude, r.latitude)
+    this.state.locationAccuracy = pos.accuracy
   }
 
   /** Runs the checks in order; the first failure shows its toast. */

@@ -224,6 +224,13 @@ describe('back', () => {
     expect(calls).toEqual([])
   })
 
+  it('takes a position with the accuracy of its fix beside it; the stored text stays as the rule makes it', async () => {
+    const vm = await open({ devId: 41 })
+    h.platform.location.chosen = { longitude: 120.5, latitude: 30.25, accuracy: 230 }
+    await vm.captureLocation()
+    expect(vm.state).toMatchObject({ locationStr: '120.500000 , 30.250000', locationAccuracy: 230 })
+  })
+
   it('under the edit lock disables the location and pickers but opens the history', async () => {
     h.http.route('ent/queryEntBaseById', ok({ entBase: { entId: 5, entName: '甲厂', entStatus: 2 } }))
     const vm = await open({ devId: 41 })
