@@ -22,7 +22,11 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
+      // Colours come from the theme's variables (src/app/theme.css), which keep text readable.
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: 'color', element: 'Button', message: 'A button takes its colour from its type and the theme variables.' },
+      ],
     },
   },
-  { files: ['public/sw.js'], languageOptions: { globals: { ...globals.serviceworker } } },
 )

@@ -98,5 +98,5 @@ export function checkEntStatus(entStatus: unknown): boolean {
 
 /** Lists show a locked enterprise's name in green, every other one in black. */
 export function entNameColor(entStatus: unknown): string {
-  return checkEntStatus(entStatus) ? '#000' : '#19be6b'
+  return checkEntStatus(entStatus) ? '#000' : 'var(--van-success-color)'
 }

@@ -28,7 +28,7 @@ describe('created enterprises', () => {
     h.http.route('ent/getListMyCreate', (req) => ok(req.query.entName ? [created[1]] : created))
     const vm = await open()
     expect(h.http.last('ent/getListMyCreate')!.query).toEqual({ opeUserId: '7', entName: '' })
-    expect(vm.state.entList.map((e) => entNameColor(e.entStatus))).toEqual(['#19be6b', '#000'])
+    expect(vm.state.entList.map((e) => entNameColor(e.entStatus))).toEqual(['var(--van-success-color)', '#000'])
     vm.state.entName = '乙'
     await vm.search()
     expect(h.http.last('ent/getListMyCreate')!.query.entName).toBe('乙')
