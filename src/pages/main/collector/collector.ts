@@ -13,15 +13,17 @@ export async function loadCollectorRows(ctx: AppContext, entId: string): Promise
   return Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
 }
 
-export default class CollectorScreen extends Screen {
+/** The two collector lists (survey and commissioning): the enterprise name, and the rows on every show. */
+export abstract class CollectorListBase extends Screen {
   readonly state = reactive({
     entId: '',
     entName: '',
     collectorList: [] as CollectorRow[],
+    /** The edit lock: true until the enterprise has been read. */
     entEditFlag: true,
     deleting: false,
   })
-  private readonly ent = new CollectorRecordForm(this.ctx)
+  protected readonly ent = new CollectorRecordForm(this.ctx)
 
   override onLoad(): void {
     this.state.entId = this.ctx.store.currentEntId()
@@ -40,7 +42,9 @@ export default class CollectorScreen extends Screen {
     // A transport failure leaves the list as it was; a refusal empties it.
     if (rows) this.state.collectorList = rows
   }
+}
 
+export default class CollectorScreen extends CollectorListBase {
   open(row: CollectorRow): void {
     void this.ctx.nav.push(`../addCollector/addCollector?data=${enc(row.devId)}`)
   }
