@@ -184,3 +184,28 @@ describe('collector picker', () => {
     expect(h.ctx.nav.topPath()).toBe('pages/debug/updateDevNo/updateDevNo')
   })
 })
+
+describe('draft of the collector number', () => {
+  it('gives back a number being changed when the form opens again, and forgets it once saved', async () => {
+    const first = await open()
+    first.startChange()
+    first.form.state.dataForm.collectNo = 'WEXONB2403000177'
+    await vi.advanceTimersByTimeAsync(500)
+    await h.ctx.nav.restart('/pages/main/main')
+
+    h.ui.confirmAnswers = [true]
+    const vm = await open()
+    await h.flush()
+    expect(h.ui.confirms.map((c) => c.content)).toEqual(['检测到未提交的内容，是否恢复?'])
+    expect(vm.form.state.dataForm.collectNo).toBe('WEXONB2403000177')
+    expect(vm.numberState).toBe('changing')
+
+    vm.confirmChange()
+    h.http.route('entdevcollect/update', ok(null))
+    h.ui.confirmAnswers = [true]
+    await vm.submit()
+    await h.flush()
+    expect(h.http.last('entdevcollect/update')!.body).toMatchObject({ collectNo: 'WEXONB2403000177' })
+    expect(h.platform.drafts.map.size).toBe(0)
+  })
+})

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { CollectorRecordForm } from '../../../core/collector'
+import type { Draft } from '../../../core/drafts'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import { collectTypeMap, isEmpty, removeAllSpace } from '../../../core/rules'
@@ -22,6 +23,13 @@ export function numberChangeText(oldNo: string, newNo: string): string {
   return `采集器编号发生了变化，原采集器编号是【${oldNo}】,现采集器编号是【${newNo}】,提交后挂载的监测点编号会相应变掉，确认提交?`
 }
 
+/** What a draft of the form keeps: the name and the number typed or scanned, with the number row's state. */
+interface UpdateCollectDraft {
+  collectName: unknown
+  collectNo: unknown
+  updateFlg: boolean
+}
+
 export default class UpdateCollectScreen extends Screen {
   readonly form = new CollectorRecordForm(this.ctx)
   readonly state = reactive({ oldCollectNo: '', updateFlg: false, scanning: false })
@@ -32,9 +40,34 @@ export default class UpdateCollectScreen extends Screen {
     this.state.oldCollectNo = rec.collectNo === undefined || rec.collectNo === null ? '' : String(rec.collectNo)
     this.state.updateFlg = false
     return true
-  })
+  }, () => this.bindDraft())
   private devId = ''
   private entId = ''
+  private draft: Draft<UpdateCollectDraft> | null = null
+
+  private bindDraft(): void {
+    this.draft?.close()
+    const f = this.form.state.dataForm
+    const s = this.state
+    this.draft = this.ctx.drafts.bind<UpdateCollectDraft>(
+      { enterprise: this.entId, screen: this.path, record: this.devId || 'new' },
+      {
+        capture: () => ({ collectName: f.collectName, collectNo: f.collectNo, updateFlg: s.updateFlg }),
+        restore: (d) => {
+          if (typeof d.collectNo !== 'string' && typeof d.collectName !== 'string') throw new Error('no collector fields')
+          if (typeof d.collectName === 'string') f.collectName = d.collectName
+          if (typeof d.collectNo === 'string') f.collectNo = d.collectNo
+          // A number that differs from the stored one can only stand in the row while it is being changed.
+          s.updateFlg = s.oldCollectNo !== '' && (d.updateFlg === true || f.collectNo !== s.oldCollectNo)
+        },
+      },
+    )
+    void this.draft.offer()
+  }
+
+  override onUnload(): void {
+    void this.draft?.close()
+  }
 
   override onLoad(query: ScreenQuery): void {
     this.entId = this.ctx.store.currentEntId()
@@ -91,10 +124,11 @@ export default class UpdateCollectScreen extends Screen {
     const old = this.state.oldCollectNo
     const content = old !== '' && old !== f.collectNo ? numberChangeText(old, f.collectNo) : '确定提交当前内容吗?'
     if (!(await ui.confirm({ content, confirmText: '确定', cancelText: '取消' }))) return
-    await this.form.save(this, this.entId, () => {
+    const done = await this.form.save(this, this.entId, () => {
       nav.below<CollectorListReload>()?.reload?.()
       void nav.back()
     })
+    if (done) void this.draft?.discard()
   }
 
   finish(): Promise<void> {
