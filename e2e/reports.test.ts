@@ -29,7 +29,7 @@ test('survey summary shows sources with their facility counts, and the points', 
   await expect(summary.getByRole('row').filter({ hasText: '总进线柜' })).toContainText('1')
 })
 
-test('generate and download a report, and open the copy again after a reload', async ({ page }) => {
+test('generate and download a report, and open the copy again after a reload and a sign-out', async ({ page }) => {
   await signIn(page)
   await selectEnterprise(page, 101)
   await page.reload()
@@ -44,9 +44,18 @@ test('generate and download a report, and open the copy again after a reload', a
   await row(reports, '运维服务合同').getByRole('button', { name: '下载' }).click()
   await expect(row(reports, '运维服务合同').getByRole('button', { name: '重下载' })).toBeVisible()
 
-  // The copies outlive a reload of the app.
+  // The copies outlive a reload of the app and a sign-out.
   await page.reload()
+  await page.getByRole('button', { name: '我的' }).click()
+  await page.locator(screen('pages/user/user')).getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+  const login = page.locator(screen('pages/login/login'))
+  await login.getByPlaceholder('请输入账号').fill('demo01')
+  await login.getByPlaceholder('请输入密码').fill('velmora123')
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '首页' }).click()
   reports = await openReports(page)
+  await expect(row(reports, '设备配置关系表').getByRole('button', { name: '重下载' })).toBeVisible()
   await row(reports, '设备配置关系表').getByRole('button', { name: '设备配置关系表' }).click()
   const viewer = page.getByRole('dialog', { name: /设备配置关系表/ })
   await expect(viewer.getByText('污染源', { exact: true })).toBeVisible()
