@@ -8,6 +8,7 @@ import { RecordLoad } from '../recordLoad'
 import type { EntBundle, Id, UserRecord } from '../records'
 import { isEmpty } from '../rules'
 import { checkEntStatus } from '../store'
+import { SubmitGuard } from '../submit'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -48,7 +49,6 @@ export abstract class SurveyForm<B extends object> extends Screen {
     locationStr: '',
     /** Metres of the fix taken on this visit; null for a position as loaded or restored. */
     locationAccuracy: null as number | null,
-    submitting: false,
     opType: 'update' as 'update' | 'show',
     /** The opener's row of this record; '' when not given (0 is a real index). */
     index: '' as string,
@@ -70,7 +70,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
   protected user: UserRecord | null = null
   protected selectedEntId = ''
   protected recordId = ''
-  private saved = false
+  /** One submit at a time; closed for good after a success. */
+  readonly guard = new SubmitGuard()
   private leaving = false
   private asking = false
   private handedBack = false
@@ -253,52 +254,50 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return true
   }
 
-  /** "提交", or "是" of the back prompt (`viaPrompt`: no second question). */
-  async submit(viaPrompt = false): Promise<void> {
-    const s = this.state
-    if (this.saved || s.submitting) return
-    if (!viaPrompt && !s.entEditFlag) return
+  /** "提交", or "是" of the back prompt (`viaPrompt`: no second question); one at a time, none after a success. */
+  submit(viaPrompt = false): Promise<void> {
+    return this.guard.run(() => this.save(viaPrompt))
+  }
+
+  /** True once saved: the form is leaving. */
+  private async save(viaPrompt: boolean): Promise<boolean> {
+    if (!viaPrompt && !this.state.entEditFlag) return false
     // A save before an existing record is in would create a duplicate or wipe its links.
     if (!this.recordLoad.ready) {
       this.ctx.ui.showToast(NOT_LOADED_TEXT)
-      return
+      return false
     }
-    if (!this.validate()) return
+    if (!this.validate()) return false
     const { ui, api, nav } = this.ctx
-    s.submitting = true
-    try {
-      if (!viaPrompt) {
-        const ok = await ui.confirm({ content: SUBMIT_QUESTION, confirmText: '确定', cancelText: '取消' })
-        if (!ok) return
-      }
-      const user = this.ctx.store.getUserInfo() ?? this.user
-      const body: Bundle = {
-        ...s.form,
-        entFilesList: this.attachments.list(),
-        fileIdStrToDel: this.attachments.delIdsText(),
-        userId: user?.userId ?? '',
-        userName: user?.userName ?? '',
-      }
-      this.prepare(body)
-      // A retry after a lost answer carries the same key, so the server saves once.
-      const env = await api.apiCall({ url: this.saveUrl(this.isNew()), method: 'POST', data: body, submit: this })
-      if (!env) return
-      if (env.code !== 200) {
-        ui.showToast(isEmpty(env.msg) ? '保存失败' : env.msg)
-        return
-      }
-      ui.showSuccess(SAVED_TEXT)
-      this.saved = true
-      void this.draft?.discard()
-      setTimeout(() => {
-        // Only while this form is on top: the engineer may have left it already.
-        if (nav.top()?.vm !== this) return
-        this.handBackOnce()
-        void nav.back()
-      }, this.spec.backDelayMs)
-    } finally {
-      if (!this.saved) s.submitting = false
+    if (!viaPrompt) {
+      const ok = await ui.confirm({ content: SUBMIT_QUESTION, confirmText: '确定', cancelText: '取消' })
+      if (!ok) return false
     }
+    const user = this.ctx.store.getUserInfo() ?? this.user
+    const body: Bundle = {
+      ...this.state.form,
+      entFilesList: this.attachments.list(),
+      fileIdStrToDel: this.attachments.delIdsText(),
+      userId: user?.userId ?? '',
+      userName: user?.userName ?? '',
+    }
+    this.prepare(body)
+    // A retry after a lost answer carries the same key, so the server saves once.
+    const env = await api.apiCall({ url: this.saveUrl(this.isNew()), method: 'POST', data: body, submit: this })
+    if (!env) return false
+    if (env.code !== 200) {
+      ui.showToast(isEmpty(env.msg) ? '保存失败' : env.msg)
+      return false
+    }
+    ui.showSuccess(SAVED_TEXT)
+    void this.draft?.discard()
+    setTimeout(() => {
+      // Only while this form is on top: the engineer may have left it already (back then handed it over).
+      if (nav.top()?.vm !== this) return
+      this.handBackOnce()
+      void nav.back()
+    }, this.spec.backDelayMs)
+    return true
   }
 
   private handBackOnce(): void {
@@ -314,7 +313,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   override onBack(): boolean {
     if (this.attachments.closePopup() || this.closePopups()) return true
-    if (this.saved) {
+    if (this.guard.state.done) {
       // Left during the wait after a save: the opener still hears of it.
       this.handBackOnce()
       return false
@@ -329,7 +328,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
     this.asking = true
     const ok = await this.ctx.ui.confirm({ content: BACK_QUESTION, confirmText: '是', cancelText: '否' })
     this.asking = false
-    if (this.ctx.nav.top()?.vm !== this || this.saved) return
+    if (this.ctx.nav.top()?.vm !== this || this.guard.state.done) return
     if (ok) {
       await this.submit(true)
       return

@@ -211,3 +211,28 @@ describe('an existing source', () => {
     expect(JSON.parse(h.ctx.nav.top()!.query.data)).toEqual({ devId: 1, index: 0 })
   })
 })
+
+describe('drafts', () => {
+  it('a killed app offers the typed source back with its links and removals, which the save then sends', async () => {
+    const vm = await open({ pFcltId: 61 })
+    vm.src.location = '新位置'
+    vm.removeTreat(1)
+    vm.setData([{ devId: 1, devName: '主电机', natureType: null, natureTypeName: '电气' }, { devId: 7, devName: '新点', natureType: '1', natureTypeName: '电气' }], [1, 7])
+    await vi.advanceTimersByTimeAsync(500)
+    await h.ctx.nav.restart('/pages/main/main')
+    h.ui.confirms.length = 0
+
+    h.ui.confirmAnswers = [true]
+    const again = await open({ pFcltId: 61 })
+    expect(h.ui.confirms.map((c) => c.content)).toEqual(['检测到未提交的内容，是否恢复?'])
+    expect(again.src.location).toBe('新位置')
+    expect(again.treatLinks.list.map((l) => l.treatFcltId)).toEqual([81])
+    expect(again.devLinks.list.map((l) => l.devId)).toEqual([1, 7])
+    h.http.route('ent/pollution/update', ok(61))
+    h.ui.confirmAnswers = [true]
+    await again.submit()
+    await h.flush()
+    expect(h.http.last('ent/pollution/update')!.body).toMatchObject({ treatFcltIdStrToDel: '72', devFcltIdStrToDel: '' })
+    expect(h.platform.drafts.map.size).toBe(0)
+  })
+})
