@@ -194,6 +194,16 @@ describe('order follower', () => {
     expect(h.ui.lastToast()).toBe('通道参数下发设置并读取成功')
   })
 
+  it('closing within the toast delay keeps the outcome toast off the next screen', async () => {
+    statuses([S(2)])
+    await follower.read(target('plain'))
+    await vi.advanceTimersByTimeAsync(3000)
+    follower.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.ui.titles).toEqual([R1])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('closing at any moment cancels every timer and the indicator, and a late answer does nothing', async () => {
     await follower.read(target('channel'))
     await vi.advanceTimersByTimeAsync(2500)

@@ -2,7 +2,7 @@
 // The follower knows nothing of screens; each screen hands it its start calls and its reload.
 import type { ApiClient } from './api'
 import type { Envelope } from './records'
-import type { Toasts } from './toast'
+import type { ToastKind, Toasts } from './toast'
 
 /** What the order concerns: the first-kind screen (and the current directions) follow the plain
  *  variant; the extended-kind screen has two sections of the extended variant. */
@@ -136,6 +136,8 @@ export class OrderFollower {
   /** Bumped by every start and by cancel: a step of an older order sees a different number and stops. */
   private gen = 0
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  /** Toasts asked for but not shown yet (they wait 100 ms): leaving the screen takes them along. */
+  private readonly toasts = new Set<() => void>()
   private closed = false
 
   constructor(
@@ -177,6 +179,14 @@ export class OrderFollower {
   close(): void {
     this.closed = true
     this.cancel()
+    for (const drop of this.toasts) drop()
+    this.toasts.clear()
+  }
+
+  private say(kind: ToastKind, title: string): void {
+    const drop = this.ui.cancellable(kind, title)
+    this.toasts.add(drop)
+    setTimeout(() => this.toasts.delete(drop), 200)
   }
 
   private async start(
@@ -197,8 +207,8 @@ export class OrderFollower {
     if (!env || env.code !== 200) {
       this.busy = false
       if (env) {
-        if (target.section === 'plain') this.ui.showToast(env.msg)
-        else this.ui.showLongToast(env.msg)
+        if (target.section === 'plain') this.say('plain', env.msg)
+        else this.say('long', env.msg)
       }
       return false
     }
@@ -207,7 +217,7 @@ export class OrderFollower {
     s.setStatus = '1'
     s.readCount = 0
     s.setVersion = target.setVersion
-    this.ui.showSuccess(toast)
+    this.say('success', toast)
     if (blank) this.later(g, SHOW_DELAY_MS, () => this.ui.showLoading(''))
     this.later(g, START_LOADING_MS, () => this.ui.showLoading(loading))
     step(g)
@@ -218,15 +228,15 @@ export class OrderFollower {
     const s = this.state
     if (target.section !== 'plain') this.showAfter(g, '')
     s.readCount++
-    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.ui.showLongToast(texts.timeout))
+    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.say('long', texts.timeout))
     this.poll(g, s.timeout, (status) => {
       if (status === '1') {
         this.showAfter(g, target.section === 'plain' ? '正在读取......' : '')
         return this.readStep(g, target, texts)
       }
-      if (status === '2') return this.end(() => this.ui.showSuccess(texts.done), target.reload)
+      if (status === '2') return this.end(() => this.say('success', texts.done), target.reload)
       if (status === '3') {
-        const say = target.section === 'plain' ? () => this.ui.showToast(texts.differs) : () => this.ui.showLongToast(texts.differs)
+        const say = target.section === 'plain' ? () => this.say('plain', texts.differs) : () => this.say('long', texts.differs)
         return this.end(say, target.reload)
       }
       this.end()
@@ -237,18 +247,18 @@ export class OrderFollower {
     const s = this.state
     this.showAfter(g, '')
     s.readCount++
-    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.ui.showLongToast(WRITE_TIMEOUT))
+    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.say('long', WRITE_TIMEOUT))
     this.poll(g, s.timeout, (status) => {
       if (status === '1') {
         this.showAfter(g, '')
         return this.plainWriteStep(g, target, texts)
       }
       if (status === '2') {
-        this.end(() => texts.done.forEach((t) => this.ui.showSuccess(t)))
+        this.end(() => texts.done.forEach((t) => this.say('success', t)))
         void this.read(target, 3)
         return
       }
-      if (status === '3') return this.end(() => this.ui.showLongToast(texts.differs))
+      if (status === '3') return this.end(() => this.say('long', texts.differs))
       this.end()
     })
   }
@@ -258,13 +268,13 @@ export class OrderFollower {
     s.readCount++
     if (s.readCount > s.setTotalCount) {
       const say = s.setStatus === '1' ? WRITE_TIMEOUT : s.setStatus === '4' ? WRITE_READBACK_TIMEOUT : ''
-      return this.end(() => this.ui.showLongToast(say))
+      return this.end(() => this.say('long', say))
     }
     this.showAfter(g, s.setStatus === '4' ? WRITE_READING_BACK : WRITE_SENDING)
     this.poll(g, s.setTimeout, (status) => {
       if (status === '1' || status === '4') return this.extWriteStep(g, target, texts)
-      if (status === '2') return this.end(() => texts.done.forEach((t) => this.ui.showSuccess(t)), target.reload)
-      if (status === '3') return this.end(() => this.ui.showLongToast(texts.differs), target.reload)
+      if (status === '2') return this.end(() => texts.done.forEach((t) => this.say('success', t)), target.reload)
+      if (status === '3') return this.end(() => this.say('long', texts.differs), target.reload)
       this.end()
     })
   }

@@ -3,6 +3,15 @@ import type { OverlayRegistrar } from './nav/overlays'
 
 export const TOAST_DELAY_MS = 100
 
+const TOAST_KINDS = {
+  plain: { icon: 'none' },
+  long: { icon: 'none', duration: 1500 },
+  success: { icon: 'success' },
+  error: { icon: 'none', duration: 1500, mask: true },
+} as const satisfies Record<string, Omit<ToastOptions, 'title'>>
+
+export type ToastKind = keyof typeof TOAST_KINDS
+
 /** The toast and loading helpers every screen uses; each toast helper waits 100 ms first. */
 export class Toasts {
   private overlays: OverlayRegistrar | null = null
@@ -24,27 +33,36 @@ export class Toasts {
     return answer
   }
 
-  /** An empty text shows nothing: a blank (and for errors, masked) box only blocks the screen. */
-  private later(title: unknown, opts: Omit<ToastOptions, 'title'>): void {
+  /**
+   * An empty text shows nothing: a blank (and for errors, masked) box only blocks the screen.
+   * Returns a cancel: a screen that leaves within the delay keeps its toast off the next screen.
+   */
+  private later(title: unknown, opts: Omit<ToastOptions, 'title'>): () => void {
     const text = title === undefined || title === null ? '' : String(title)
-    if (text === '') return
-    setTimeout(() => this.ui.toast({ title: text, ...opts }), TOAST_DELAY_MS)
+    if (text === '') return () => {}
+    const t = setTimeout(() => this.ui.toast({ title: text, ...opts }), TOAST_DELAY_MS)
+    return () => clearTimeout(t)
   }
 
   showToast(title: string): void {
-    this.later(title, { icon: 'none' })
+    this.later(title, TOAST_KINDS.plain)
   }
 
   showLongToast(title: string): void {
-    this.later(title, { icon: 'none', duration: 1500 })
+    this.later(title, TOAST_KINDS.long)
   }
 
   showSuccess(title: string): void {
-    this.later(title, { icon: 'success' })
+    this.later(title, TOAST_KINDS.success)
   }
 
   showError(title: string): void {
-    this.later(title, { icon: 'none', duration: 1500, mask: true })
+    this.later(title, TOAST_KINDS.error)
+  }
+
+  /** One of the helpers' toasts, with a cancel for as long as it has not been shown. */
+  cancellable(kind: ToastKind, title: string): () => void {
+    return this.later(title, TOAST_KINDS[kind])
   }
 
   /** A toast shown at once, for the few places that give their own icon and duration. */
