@@ -226,3 +226,62 @@ test('the enterprise record, collectors and the user page with their popups', as
 
   audit.expectClean()
 })
+
+test('the survey lists, forms and pickers, the summaries and the collector settings', async ({ page }) => {
+  const audit = new Audit(page)
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  const home = page.locator(screen('pages/main/main'))
+  await expect(home.getByText('请选择企业')).toHaveCount(0)
+
+  for (const [fn, list, form] of [
+    ['污染源', 'pages/main/entPollution/entPollution', 'pages/main/addPollutionFclt/addPollutionFclt'],
+    ['污染治理设施', 'pages/main/entTreat/entTreat', 'pages/main/addTreatFclt/addTreatFclt'],
+  ]) {
+    await home.getByText(fn, { exact: true }).click()
+    const rows = page.locator(screen(list)).locator('.row')
+    await expect(rows.first()).toBeVisible()
+    await audit.check(`${fn} list`)
+    await rows.first().click()
+    const record = page.locator(screen(form))
+    await expect(record.locator('input').first()).not.toHaveValue('')
+    await audit.check(`${fn} form`)
+    await record.locator('.van-cell--clickable').first().click()
+    await expect(openPopup(page)).toBeVisible()
+    await audit.check(`${fn} form: picker`)
+    await closePopup(page)
+    // The link lists' own pickers.
+    await record.locator('.tab-add').last().click()
+    await expect(top(page)).not.toHaveAttribute('data-path', form)
+    await expect(top(page).locator('.van-cell, li').first()).toBeVisible()
+    await audit.check(`${fn} form: link picker ${await top(page).getAttribute('data-path')}`)
+    await page.goBack()
+    await expect(record).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+    await expect(home).toBeVisible()
+  }
+
+  for (const [fn, path] of [
+    ['企业总表', 'pages/main/entSummary/entSummary'],
+    ['勘察汇总信息', 'pages/main/surveySummary/surveySummary'],
+  ]) {
+    await home.getByText(fn, { exact: true }).click()
+    await expect(page.locator(screen(path))).toBeVisible()
+    await audit.check(fn)
+    await page.goBack()
+    await expect(home).toBeVisible()
+  }
+
+  await home.getByText('采集器', { exact: true }).click()
+  const collectors = page.locator(screen('pages/main/collector/collector'))
+  await collectors.locator('tbody tr').first().click()
+  const collector = page.locator(screen('pages/main/addCollector/addCollector'))
+  await collector.getByRole('button', { name: '采集器设置' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', /setCollector/)
+  await expect(top(page).locator('.van-cell').first()).toBeVisible()
+  await audit.check('collector settings')
+
+  audit.expectClean()
+})
