@@ -16,6 +16,7 @@ import { Ops, SERVICE_ROOT } from './http/ops'
 import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
 import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
+import { registerDebug } from './routes/debug'
 import { registerEnt } from './routes/ent'
 import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
@@ -179,6 +180,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerSurvey(ops, deps)
     registerEntdevcollect(ops, deps)
     registerCollectSettings(ops, deps)
+    registerDebug(ops, deps)
     await registerSummary(ops, deps)
   })
 

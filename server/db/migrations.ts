@@ -309,4 +309,18 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE authToken ADD COLUMN sessionStart INTEGER;
   `,
+  // Check items of the commissioning review: open (noted 0) until a remark answers them.
+  `
+  CREATE TABLE entCheckItem (
+    id INTEGER PRIMARY KEY,
+    entId INTEGER NOT NULL REFERENCES entBase(entId) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    configType TEXT NOT NULL,
+    describe TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    noted INTEGER NOT NULL DEFAULT 0,
+    pos INTEGER NOT NULL
+  );
+  CREATE INDEX entCheckItemEnt ON entCheckItem(entId, pos);
+  `,
 ]

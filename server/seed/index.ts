@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import type { Db } from '../db'
 import { clientDigest, hashDigestSync, type DigestName } from '../auth/passwords'
 import { addDays, formatDateTime } from '../time'
+import { seedChecks } from './checks'
 import { seedCollectors } from './collectors'
 import { dictionaries, industries } from './dicts'
 import { DUTIES, enterprises } from './enterprises'
@@ -50,6 +51,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     seedEnterprises(db, opts, at)
     seedCollectors(db, now, engineers[0].userId)
     seedReports(db, at(10))
+    seedChecks(db)
   })
   run()
 }

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CheckItem, EntBundle } from '../src/core/records'
+import { CHECK_ENTS } from './seed/checks'
+import { startHarness, type Harness } from './test/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+  await h.login()
+})
+afterAll(() => h.close())
+
+const items = async (entId: number) => (await h.get<CheckItem[]>('ent/data/check/entCheck', { entId })).data
+const status = async (entId: number) => (await h.get<EntBundle>('ent/queryEntBaseById', { id: entId })).data.entBase.entStatus
+const remark = (item: CheckItem, text: string) => ({
+  entId: item.entId, eventType: item.type, configType: item.configType, configId: item.id, remark: text, describe: item.describe,
+})
+
+describe('review check items and the status submit', () => {
+  it('lists the items in order, answered ones with their remark', async () => {
+    const list = await items(CHECK_ENTS.open)
+    expect(list.map((i) => [i.noted, i.remark])).toEqual([[0, ''], [1, '已于现场确认，风机停用待拆除'], [0, '']])
+  })
+
+  it('refuses the submit while an item is open, and moves the enterprise to review once every item is answered', async () => {
+    const entId = CHECK_ENTS.open
+    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 0 })).msg).toBe('存在未处理的稽核项，请先填写备注')
+    const [first, , third] = await items(entId)
+    // An empty remark answers nothing; a blank one counts as written.
+    expect((await h.post('ent/data/check/checkRemarkSave', [remark(first!, '已补装'), remark(third!, '')])).code).toBe(200)
+    expect((await items(entId)).map((i) => i.noted)).toEqual([1, 1, 0])
+    expect((await h.post('ent/data/check/checkRemarkSave', [remark(third!, ' ')])).code).toBe(200)
+    // The status sent is the one the app last read; a stale one is refused.
+    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 3 })).msg).toBe('企业状态已变化，请刷新后重试')
+    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: '0' })).code).toBe(200)
+    expect(Number(await status(entId))).toBe(2)
+    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 2 })).msg).toBe('当前企业状态不能提交审核')
+  })
+
+  it.each([
+    ['another company enterprise', () => h.get('ent/data/check/entCheck', { entId: 201 }), '企业不存在'],
+    ['an unknown item', () => h.post('ent/data/check/checkRemarkSave', [{ entId: 101, configId: 999999, remark: 'x' }]), '稽核项不存在'],
+    ['a status submit of another company', () => h.post('ent/changeStatus', { ids: [201], entStatus: 0 }), '企业不存在'],
+  ])('refuses %s', async (_what, call, msg) => {
+    const res = await call()
+    expect(res.code).not.toBe(200)
+    expect(res.msg).toBe(msg)
+  })
+})

@@ -1,0 +1,129 @@
+import { reactive } from 'vue'
+import { enc } from '../../core/api'
+import { listOf } from '../../core/entHeader'
+import { Screen } from '../../core/nav/screen'
+import { askToQuit } from '../../core/prompts'
+import type { CheckItem, CheckRemark, EntBundle, StatusSubmit } from '../../core/records'
+import { checkEntStatus } from '../../core/store'
+import { SubmitGuard } from '../../core/submit'
+
+export const NO_ENT_LINE = '请到首页选择企业'
+
+export const ENTRIES = [
+  { title: '采集器调试', path: 'colletorList/colletorList' },
+  { title: '安装调试', path: 'devList/devList?data=1' },
+  { title: '总表调试', path: 'devList/devList?data=2' },
+] as const
+
+/** Kind 0 submits for commissioning review, kind 1 for maintenance review. */
+const CONFIRM_TEXT = ['确定提交调试完成审核吗？', '确定提交维护完成审核吗？'] as const
+
+export const toRemark = (item: CheckItem): CheckRemark => ({
+  entId: item.entId,
+  eventType: item.type,
+  configType: item.configType,
+  configId: item.id,
+  remark: typeof item.remark === 'string' && item.remark !== '' ? item.remark : '',
+  describe: item.describe,
+})
+
+export default class DebugScreen extends Screen {
+  readonly state = reactive({
+    entId: '',
+    entName: '',
+    entStatus: '' as number | string,
+    entEditFlag: false,
+    popupShow: false,
+    checkRemarkSaveBody: [] as CheckRemark[],
+  })
+  readonly guard = new SubmitGuard()
+  readonly remarkGuard = new SubmitGuard()
+  /** Only the newest read of the enterprise applies: the tab may show again before an answer. */
+  private readGen = 0
+
+  override onShow(): void {
+    const { store, nav } = this.ctx
+    const userId = store.signedInUserId()
+    if (userId === null) {
+      void nav.push('../login/login')
+      return
+    }
+    const entId = store.selectedEntId(userId)
+    if (entId === '') {
+      this.readGen++
+      Object.assign(this.state, { entId: '', entName: NO_ENT_LINE, entStatus: '', entEditFlag: false })
+      return
+    }
+    this.state.entId = entId
+    void this.readEnt()
+  }
+
+  private async readEnt(): Promise<void> {
+    const gen = ++this.readGen
+    const entId = this.state.entId
+    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
+    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : null
+    if (gen !== this.readGen || !base || typeof base !== 'object') return
+    this.state.entName = base.entName === null || base.entName === undefined ? '' : String(base.entName)
+    this.state.entStatus = base.entStatus ?? ''
+    this.state.entEditFlag = checkEntStatus(base.entStatus)
+  }
+
+  /** 0: "企业调试完成", 1: "企业运维完成", or none. */
+  get submitKind(): 0 | 1 | null {
+    if (!this.state.entEditFlag) return null
+    const s = String(this.state.entStatus).trim()
+    if (s === '0') return 0
+    if (s === '3') return 1
+    return null
+  }
+
+  open(index: number): void {
+    const entry = ENTRIES[index]
+    if (!entry) return
+    if (this.state.entId === '') return this.ctx.ui.showToast('请先到首页选择企业')
+    void this.ctx.nav.push(entry.path)
+  }
+
+  submit(kind: 0 | 1): Promise<void> {
+    return this.guard.run(async () => {
+      const { api, ui } = this.ctx
+      const entId = this.state.entId
+      this.state.checkRemarkSaveBody = []
+      const check = await api.apiCall<CheckItem[]>({ url: 'ent/data/check/entCheck', data: { entId } })
+      if (check?.code !== 200) return
+      const items = listOf<CheckItem>(check.data)
+      if (items.some((i) => Number(i.noted) === 0)) {
+        this.state.checkRemarkSaveBody = items.map(toRemark)
+        this.state.popupShow = true
+        return
+      }
+      if (!(await ui.confirm({ content: CONFIRM_TEXT[kind], confirmText: '确定', cancelText: '取消' }))) return
+      const body: StatusSubmit = { ids: [Number(entId)], entStatus: this.state.entStatus }
+      const env = await api.apiCall({ url: 'ent/changeStatus', method: 'POST', data: body, submit: this })
+      if (env?.code !== 200) return
+      await this.readEnt()
+      ui.showSuccess('提交成功')
+    })
+  }
+
+  closePopup(): void {
+    this.state.popupShow = false
+  }
+
+  saveRemarks(): Promise<void> {
+    return this.remarkGuard.run(async () => {
+      const filled = this.state.checkRemarkSaveBody.filter((r) => r.remark !== '')
+      const env = await this.ctx.api.apiCall({ url: 'ent/data/check/checkRemarkSave', method: 'POST', data: filled, submit: this.remarkGuard })
+      if (env?.code !== 200) return
+      this.ctx.ui.showSuccess('提交成功')
+      this.state.popupShow = false
+    })
+  }
+
+  /** A tab is a root: back asks to quit (the popup, an overlay, is closed by back before this). */
+  override onBack(): boolean {
+    void askToQuit(this.ctx)
+    return true
+  }
+}
