@@ -102,6 +102,8 @@ describe('monitoring points', () => {
     ['a kind outside the dictionary', { natureType: '42' }, '类型不正确'],
     ['another enterprise for a stored point', { devId: 10102, entId: 102 }, '监测点不属于该企业'],
     ['an enterprise of another company', { entId: 201 }, '企业不存在'],
+    ['a position off the globe', { longitude: '999.5' }, '定位格式不正确'],
+    ['a name with a NUL character', { devName: '点\u0000' }, '监测点名称含有不能保存的字符'],
     ['a locked enterprise', { entId: 103 }, '企业已锁定，不能修改'],
   ])('refuses a point with %s', async (_case, over, msg) => {
     const res = await h.post('ent/dev/saveAndUpdate', {

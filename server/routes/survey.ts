@@ -29,7 +29,7 @@ import {
   type PairChange,
 } from '../store/survey'
 import { formatDateTime } from '../time'
-import { COORDINATE, FileBody, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
+import { coordinate, FileBody, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
 
 const GROUP = /^\d{1,3}$/
 
@@ -382,7 +382,7 @@ function readPlace(r: Record<string, unknown>) {
   const longitude = text(r.longitude).trim()
   const latitude = text(r.latitude).trim()
   if (longitude === '' || latitude === '') throw refuse('请选择定位')
-  if (!COORDINATE.test(longitude) || !COORDINATE.test(latitude)) throw refuse('定位格式不正确')
+  if (!coordinate(longitude, 180) || !coordinate(latitude, 90)) throw refuse('定位格式不正确')
   return { location, longitude, latitude }
 }
 
