@@ -27,6 +27,15 @@ export default tseslint.config(
         'error',
         { key: 'color', element: 'Button', message: 'A button takes its colour from its type and the theme variables.' },
       ],
+      // Server text reaches the page only as text: no HTML sinks, no library call that takes markup.
+      'vue/no-v-html': 'error',
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'bindTooltip', 'setTooltipContent', 'bindPopup', 'setPopupContent'].map((property) => ({
+          property,
+          message: 'Hand text to the page as text (an element with textContent), never as markup.',
+        })),
+      ],
     },
   },
 )

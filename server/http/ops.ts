@@ -6,7 +6,6 @@ import type { Db } from '../db'
 import type { TokenStore } from '../auth/tokens'
 import { fail, OpError } from './envelope'
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency'
-import { toQuery, type Query } from './params'
 import { refusalText } from './schema'
 
 export const SERVICE_ROOT = '/vqapi/'
@@ -53,13 +52,6 @@ type Result = Envelope | Promise<Envelope>
 type Method = 'GET' | 'POST'
 type In<S extends TSchema | undefined, D> = S extends TSchema ? Static<S> : D
 
-type AnyHandler = (input: OpInput<unknown, unknown>) => Result
-
-/** The schema and handler of a registration; null schema for the unchecked legacy form. */
-function route(a: object, b: unknown): [RouteSchema<TSchema, TSchema> | null, AnyHandler] {
-  return typeof a === 'function' ? [null, a as AnyHandler] : [a as RouteSchema<TSchema, TSchema>, b as AnyHandler]
-}
-
 function fastifySchema(schema: RouteSchema<TSchema, TSchema>) {
   // Every route checks what it takes; one without a schema is a mistake of its author.
   if (!schema.query && !schema.body) throw new Error('a route needs a query or body schema (NoInput when it takes nothing)')
@@ -88,10 +80,8 @@ export class Ops {
     schema: { query?: Q },
     handler: (input: OpInput<In<Q, Record<string, never>>, undefined>) => Result,
   ): void
-  /** @deprecated Unchecked input; declare a schema instead (see schema.ts). */
-  get(op: string, handler: (input: OpInput<Query, unknown>) => Result): void
-  get(op: string, a: object, b?: unknown): void {
-    this.add('GET', op, ...route(a, b))
+  get(op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: never) => Result): void {
+    this.add('GET', op, schema, handler as (input: OpInput<unknown, unknown>) => Result)
   }
 
   /** A write: also safe to repeat, a retry with the same idempotency key gets the first answer. */
@@ -100,10 +90,8 @@ export class Ops {
     schema: { body?: B; query?: Q },
     handler: (input: OpInput<In<Q, Record<string, never>>, In<B, unknown>>) => Result,
   ): void
-  /** @deprecated Unchecked input; declare a schema instead (see schema.ts). */
-  post(op: string, handler: (input: OpInput<Query, unknown>) => Result): void
-  post(op: string, a: object, b?: unknown): void {
-    this.add('POST', op, ...route(a, b))
+  post(op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: never) => Result): void {
+    this.add('POST', op, schema, handler as (input: OpInput<unknown, unknown>) => Result)
   }
 
   /**
@@ -141,15 +129,14 @@ export class Ops {
     return value as Static<S>
   }
 
-  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema> | null, handler: (input: OpInput<unknown, unknown>) => Result): void {
+  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: OpInput<unknown, unknown>) => Result): void {
     this.app.route({
       method,
       url: opUrl(op),
-      schema: schema ? fastifySchema(schema) : {},
+      schema: fastifySchema(schema),
       handler: (req, reply) =>
         this.run(req, reply, () => {
           const input = this.input(req)
-          if (!schema) input.query = toQuery(req.query)
           const check = this.tokens.check(input.token)
           if (check.state === 'unknown') return fail(401, '登录信息无效')
           if (check.state === 'expired') return fail(402, '登录已过期')
