@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { enc } from './api'
 import type { AppContext } from './context'
+import type { ToastKind } from './toast'
 
 export const INTERVAL_FETCH_WAIT_MS = 5000
 
@@ -41,6 +42,7 @@ export async function resetCollector(ctx: AppContext, collectId: string): Promis
 export class IntervalControl {
   readonly state = reactive({ minute: '', readyToSet2: false, isRereadMinute: false, changing: false })
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly toasts = new Set<() => void>()
   private closed = false
 
   constructor(
@@ -62,7 +64,7 @@ export class IntervalControl {
     s.readyToSet2 = true
     if (toast) {
       s.isRereadMinute = false
-      this.ctx.ui.showSuccess('读取成功！')
+      this.say('success', '读取成功！')
     }
   }
 
@@ -100,8 +102,14 @@ export class IntervalControl {
     s.changing = false
     if (this.closed || !env) return
     if (env.code !== 200) return ui.showToast(env.msg)
-    ui.showSuccess('修改成功！')
+    this.say('success', '修改成功！')
     await this.fetch(false)
+  }
+
+  private say(kind: ToastKind, title: string): void {
+    const drop = this.ctx.ui.cancellable(kind, title)
+    this.toasts.add(drop)
+    setTimeout(() => this.toasts.delete(drop), 200)
   }
 
   /** The screen is gone: no wait of it may end in a toast over another screen. */
@@ -109,5 +117,7 @@ export class IntervalControl {
     this.closed = true
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    for (const drop of this.toasts) drop()
+    this.toasts.clear()
   }
 }
