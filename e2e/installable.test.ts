@@ -24,8 +24,15 @@ test('after one visit the app starts without network and opens a screen never op
   expect(missing.type).not.toContain('text/html')
 })
 
-test('the page names its manifest, icons and description', async ({ page, request }) => {
+test('the page names its manifest, icons and description, and loads nothing from other hosts', async ({ page, request, baseURL }) => {
+  const foreign: string[] = []
+  page.on('request', (req) => {
+    if (!req.url().startsWith(baseURL!) && !req.url().startsWith('data:')) foreign.push(req.url())
+  })
   await page.goto('/')
+  await expect(page.locator('section[data-path="pages/login/login"]')).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  expect(foreign).toEqual([])
   await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /.+/)
   await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable|maximum-scale/)
   const manifest = await (await request.get('/manifest.webmanifest')).json()

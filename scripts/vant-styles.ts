@@ -19,6 +19,12 @@ export function vantStyles(root = process.cwd()): Plugin {
     name: 'velmora-vant-styles',
     transform(code, id) {
       const file = id.split('?')[0]
+      // The icon font is inlined as woff2; its fallback on a third-party host would be fetched on
+      // every start, fails offline, and is not this origin's to load.
+      if (file.includes('/node_modules/vant/') && file.endsWith('.css')) {
+        const local = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+        return local === code ? null : { code: local, map: null }
+      }
       if (file.includes('/node_modules/') || !/\.(vue|ts)$/.test(file)) return null
       const styles = new Set<string>()
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
