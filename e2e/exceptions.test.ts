@@ -20,6 +20,10 @@ test('from the exception enterprises to the formal data of a point', async ({ pa
     await expect(rows).toHaveCount(want)
   }
   await expect(list.getByText('没有更多了')).toBeVisible()
+  // Scrolled right and down, the heading and the first two columns stay in view.
+  await list.locator('.table-scroll').evaluate((el) => el.scrollTo(el.scrollWidth, 600))
+  await expect(list.getByRole('columnheader', { name: '序号' })).toBeInViewport()
+  await expect(list.getByRole('columnheader', { name: '监测点名称' })).toBeInViewport()
   const numbers = await list.locator('tbody td.no').allTextContents()
   expect(numbers).toEqual(Array.from({ length: 45 }, (_, i) => String(i + 1)))
 
@@ -36,4 +40,13 @@ test('from the exception enterprises to the formal data of a point', async ({ pa
   await expect(data.getByText('电压相位角')).toBeVisible()
   // Rows show the time of day only.
   await expect(data.getByText(/^ ?\d{2}:\d{2}:\d{2}$/).first()).toBeVisible()
+  // A named, focusable table whose heading cells sit in rows; scrolled right, "序号" and "时间" stay in view.
+  const table = data.getByRole('table', { name: '正式数据表' })
+  await table.focus()
+  await expect(table).toBeFocused()
+  await expect(table.getByRole('row').first().getByRole('columnheader', { name: '序号' })).toBeVisible()
+  await table.evaluate((el) => el.scrollTo(el.scrollWidth, 0))
+  await expect(table.getByRole('columnheader', { name: '序号' })).toBeInViewport()
+  await expect(table.getByRole('columnheader', { name: '时间' })).toBeInViewport()
+  await expect(table.getByRole('columnheader', { name: '正向有功示值' })).not.toBeInViewport()
 })

@@ -104,7 +104,7 @@ export class CollectorRecordForm {
   /** "定位": only while the enterprise may be edited; a failed position changes nothing. */
   async setLocation(): Promise<void> {
     if (!this.state.entEditFlag) return
-    const pos = await captureLocation(this.ctx.platform, true)
+    const pos = await captureLocation(this.ctx.platform, true, this.state.dataForm)
     if (!pos) return
     const f = this.state.dataForm
     f.longitude = pos.longitudeStr

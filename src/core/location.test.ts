@@ -26,3 +26,16 @@ describe('accuracy of a fix', () => {
     expect(await captureLocation(p, true)).toEqual({ longitudeStr: '120.000000', latitudeStr: '30.000000', accuracy: null })
   })
 })
+
+describe('the position chooser', () => {
+  it.each([
+    ['the record\u2019s coordinates', { longitude: '120.10', latitude: '30.20' }, { longitude: 120.1, latitude: 30.2 }],
+    ['no coordinates yet', { longitude: '', latitude: null }, null],
+    ['broken coordinates', { longitude: 'x', latitude: '30' }, null],
+    ['no record', undefined, null],
+  ])('opens at %s', async (_n, from, start) => {
+    const p = createFakePlatform('android')
+    await captureLocation(p, true, from)
+    expect(p.location.chooserStarts).toEqual([start])
+  })
+})

@@ -1,4 +1,4 @@
-import type { Device, Location } from '../platform/types'
+import type { Device, Location, Position } from '../platform/types'
 import { formatLocation } from './rules'
 
 /**
@@ -8,14 +8,24 @@ import { formatLocation } from './rules'
 export async function captureLocation(
   platform: { device: Device; location: Location },
   editable: boolean,
+  /** The record's coordinates as they stand: the chooser opens there. */
+  from?: { longitude?: unknown; latitude?: unknown },
 ): Promise<{ longitudeStr: string; latitudeStr: string; accuracy: number | null } | null> {
   if (!editable) return null
   const pos =
     platform.device.platform === 'ios'
       ? await platform.location.getCurrentPosition('wgs84')
-      : await platform.location.choosePosition()
+      : await platform.location.choosePosition(startOf(from))
   if (!pos || !Number.isFinite(pos.longitude) || !Number.isFinite(pos.latitude)) return null
   return { ...formatLocation(pos.longitude, pos.latitude), accuracy: validAccuracy(pos.accuracy) }
+}
+
+/** A record's stored coordinates as a start for the chooser; null when either is missing or not a number. */
+function startOf(from: { longitude?: unknown; latitude?: unknown } | undefined): Position | null {
+  const num = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? NaN : Number(v))
+  const longitude = num(from?.longitude)
+  const latitude = num(from?.latitude)
+  return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null
 }
 
 /** A fix less precise than this is marked, though it may still be used. */

@@ -141,8 +141,8 @@ export interface Position {
 export interface Location {
   /** Resolves null when the position cannot be had. */
   getCurrentPosition(coords: 'wgs84' | 'gcj02'): Promise<Position | null>
-  /** Map position chooser; resolves null when closed without a choice. */
-  choosePosition(): Promise<Position | null>
+  /** Map position chooser, opened at `start` (else at the current position); resolves null when closed without a choice. */
+  choosePosition(start?: Position | null): Promise<Position | null>
   /** Hands a place to the phone's map app for route guidance. */
   openInMapApp(place: Position & { name: string }): void
 }

@@ -8,6 +8,21 @@ export interface WideColumn {
   width: number
   /** Columns that share a group stand under one heading in the first header line. */
   group?: string
+  /** Stays at the left edge while the other columns scroll (the leading columns only). */
+  frozen?: boolean
+}
+
+/** The left offset of each frozen column (its sticky `left`); null for a column that scrolls. */
+export function frozenOffsets(columns: readonly WideColumn[]): (number | null)[] {
+  let left = 0
+  let leading = true
+  return columns.map((c) => {
+    leading = leading && !!c.frozen
+    if (!leading) return null
+    const at = left
+    left += c.width
+    return at
+  })
 }
 
 export const INDEX_KEY = '$index'

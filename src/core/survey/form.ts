@@ -234,7 +234,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   async captureLocation(): Promise<void> {
     if (!this.editable) return
-    const pos = await captureLocation(this.ctx.platform, true)
+    const pos = await captureLocation(this.ctx.platform, true, this.record())
     if (!pos) return
     const r = this.record()
     r.longitude = pos.longitudeStr

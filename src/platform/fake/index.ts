@@ -246,7 +246,10 @@ export class FakeLocation {
     this.asked.push(coords)
     return this.positions.length > 1 ? this.positions.shift()! : (this.positions[0] ?? null)
   }
-  async choosePosition(): Promise<Position | null> {
+  /** Where each chooser opened. */
+  readonly chooserStarts: (Position | null)[] = []
+  async choosePosition(start?: Position | null): Promise<Position | null> {
+    this.chooserStarts.push(start ?? null)
     return this.chosen
   }
   openInMapApp(place: Position & { name: string }): void {

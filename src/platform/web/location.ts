@@ -21,9 +21,10 @@ export function registerPositionChooser(fn: (start: Position | null) => Promise<
 export const webLocation: Location = {
   // Browsers give WGS84 only; the map app link takes the same coordinates.
   getCurrentPosition: () => current(),
-  async choosePosition() {
-    const start = await current()
-    return chooser ? chooser(start) : start
+  // The chooser opens where the record already stands; without a place of its own, at the engineer's.
+  async choosePosition(start) {
+    const at = start && Number.isFinite(start.longitude) && Number.isFinite(start.latitude) ? start : await current()
+    return chooser ? chooser(at) : at
   },
   openInMapApp({ longitude, latitude, name }) {
     const url = `https://www.openstreetmap.org/?mlat=${encodeURIComponent(latitude)}&mlon=${encodeURIComponent(longitude)}#map=17/${encodeURIComponent(latitude)}/${encodeURIComponent(longitude)}`

@@ -217,7 +217,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
 
   async captureLocation(): Promise<void> {
     if (!this.editable()) return
-    const pos = await captureLocation(this.ctx.platform, true)
+    const pos = await captureLocation(this.ctx.platform, true, this.state.form.entBase)
     if (!pos) return
     const base = this.state.form.entBase
     base.longitude = pos.longitudeStr

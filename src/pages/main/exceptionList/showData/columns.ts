@@ -8,8 +8,8 @@ const TOTAL_ABC = ['总', 'A相', 'B相', 'C相']
 
 /** The formal data columns, in the order of the received record. */
 export const FORMAL_COLUMNS: readonly WideColumn[] = [
-  { key: INDEX_KEY, title: '序号', width: 48 },
-  { key: 'createTime', title: '时间', width: 84 },
+  { key: INDEX_KEY, title: '序号', width: 48, frozen: true },
+  { key: 'createTime', title: '时间', width: 84, frozen: true },
   { key: 'D', title: '正向有功示值', width: 110 },
   ...phases('电流', ['Ia', 'Ib', 'Ic'], ABC, 68),
   ...phases('电压', ['Ua', 'Ub', 'Uc'], ABC, 68),
