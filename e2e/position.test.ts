@@ -11,7 +11,8 @@ for (const [accuracy, text, low] of [
   test(`a fix of ${accuracy} m shows ${text} in the chooser and in the row${low ? ', marked low' : ''}`, async ({ page, context }) => {
     await context.setGeolocation({ longitude: 120.2612, latitude: 30.1865, accuracy })
     await signIn(page)
-    await selectEnterprise(page, 108)
+    // Never located: the chooser opens at the engineer's fix, not at stored coordinates.
+    await selectEnterprise(page, 114)
     await page.reload()
     await page.locator(screen('pages/main/main')).getByText('企业总体信息').click()
     const info = page.locator(screen('pages/main/entInfo/entInfo'))
