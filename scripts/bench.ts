@@ -411,19 +411,25 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS })
   try {
     console.log(`Chromium at 390×844, CPU slowed 4×; start-up: medians of ${RUNS} interleaved pairs against the floor page`)
-    await benchStart(browser, app.url, floor.url)
-    await benchMap(browser, app.url)
-    await benchExceptions(browser, app.url)
+    if (wanted('start')) await benchStart(browser, app.url, floor.url)
+    if (wanted('map')) await benchMap(browser, app.url)
+    if (wanted('lists')) await benchExceptions(browser, app.url)
   } finally {
     await browser.close()
     await app.close()
     await floor.close()
   }
-  await benchServer()
+  if (wanted('server')) await benchServer()
   printTable()
-  await benchTables()
-  await (await import('./bench/lighthouse')).printLighthouse(DIST)
-  await (await import('./bench/chart')).benchReadingsChart()
+  if (wanted('tables')) await benchTables()
+  if (wanted('lighthouse')) await (await import('./bench/lighthouse')).printLighthouse(DIST)
+  if (wanted('tables')) await (await import('./bench/chart')).benchReadingsChart()
+}
+
+/** BENCH_ONLY=start,map runs only those parts (start, map, lists, server, tables with the chart, lighthouse). */
+function wanted(part: string): boolean {
+  const only = process.env.BENCH_ONLY
+  return !only || only.split(',').includes(part)
 }
 
 main().catch((err) => {

@@ -1,7 +1,6 @@
 import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
-import type { Platform } from '../types'
-import { webCredentials } from './credentials'
+import type { CredentialStore, Platform } from '../types'
 import { webDevice } from './device'
 import { indexedDbDrafts } from './drafts'
 import { webHttp } from './http'
@@ -12,12 +11,22 @@ import { webNetwork } from './network'
 import { webScanner } from './scanner'
 import { webUi } from './ui'
 
+/** The credential store's code loads with its first use (the sign-in screen), not at start-up. */
+function lazyCredentials(): CredentialStore {
+  let store: Promise<CredentialStore> | null = null
+  const open = () => (store ??= import('./credentials').then((m) => m.webCredentials()))
+  return {
+    get: async (name) => (await open()).get(name),
+    set: async (name, secret) => (await open()).set(name, secret),
+  }
+}
+
 export function createWebPlatform(settings: AppSettings): Platform {
   return {
     http: webHttp,
     kv: localKv(),
     drafts: indexedDbDrafts(),
-    credentials: webCredentials(),
+    credentials: lazyCredentials(),
     digest: createDigest(settings.digest),
     ui: webUi,
     device: webDevice(settings.versionName, settings.versionCode),
