@@ -20,6 +20,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // A screen's chunk names only the styles it needs up front; its shared script chunks come through its
+    // own imports (from the service worker's cache). The start-up code then carries no list of every
+    // screen's dependencies.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
   },
   server: {
     // The dev server sits in front of the reference server, so the app keeps one origin.

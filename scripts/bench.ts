@@ -321,7 +321,12 @@ async function benchServer() {
     const url = `http://127.0.0.1:${port}`
     const user = await signInAs(url, 'demo01')
     const other = () => fetch(`${url}/vqapi/api-kova/v1.0/kova/ope/user/info?opeUserId=${user.userId}`, { headers: { Authorization: user.token } })
-    for (let i = 0; i < 20; i++) await other()
+    const idle: number[] = []
+    for (let i = 0; i < 30; i++) {
+      const t = performance.now()
+      await other()
+      idle.push(performance.now() - t)
+    }
     // Sign-ins arrive eight at a time while another engineer's requests go on, one after the other.
     const waits: number[] = []
     let signing = true
@@ -355,7 +360,7 @@ async function benchServer() {
     const perSecond = done / seconds
     const p95 = [...waits].sort((a, b) => a - b)[Math.floor(waits.length * 0.95)]
     row(`Sign-ins per second on the reference server${refused ? ` (${refused} refused)` : ''}`, perSecond.toFixed(0), '—', true)
-    row('  other requests meanwhile wait (median / 95th percentile)', `${ms(median(waits))} / ${ms(p95)}`, '≤ 20 ms', p95 <= 20)
+    row('  other requests meanwhile wait (median / 95th percentile)', `${ms(median(waits))} / ${ms(p95)}`, '≤ 20 ms', p95 <= 20, `${ms(median(idle))} alone`)
 
     // The enterprise page with its counts, on the company of 10,000.
     const big = await signInAs(url, SCALE_ENGINEER.userName)
