@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './scripts/pwa.ts'
 import { vantStyles } from './scripts/vant-styles.ts'
 
 const serverPort = process.env.PORT ?? '8080'
@@ -9,23 +10,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
-    VitePWA({
-      // main.ts registers the worker itself, only in a production build.
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      manifest: false,
-      workbox: {
-        // The shell and every screen chunk are in the cache after the first visit, so a site
-        // without signal still starts the app and opens screens never opened before.
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        navigateFallback: '/index.html',
-        // Server data and stored files always come from the network.
-        navigateFallbackDenylist: [/^\/vqapi\//, /^\/vqfile\//],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-      },
-    }),
+    VitePWA(pwaOptions),
   ],
   define: {
     // One digest setting for both programs: `VELMORA_DIGEST=sha256 npm start` builds and serves alike.
@@ -35,6 +20,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // A screen's chunk names only the styles it needs up front; its shared script chunks come through its
+    // own imports (from the service worker's cache). The start-up code then carries no list of every
+    // screen's dependencies.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
   },
   server: {
     // The dev server sits in front of the reference server, so the app keeps one origin.

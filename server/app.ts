@@ -64,6 +64,8 @@ export const APP_CSP = [
   "script-src 'self'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
+  // The icon font comes inlined in the stylesheet.
+  "font-src 'self' data:",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob:",
   "font-src 'self' data:",

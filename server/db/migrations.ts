@@ -323,4 +323,11 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX entCheckItemEnt ON entCheckItem(entId, pos);
   `,
+  // Indexes of the enterprise lists and counts at a large company's scale.
+  `
+  CREATE INDEX entBaseOpeStatus ON entBase(opeId, entStatus);
+  CREATE INDEX entBaseOpeName ON entBase(opeId, entName);
+  CREATE INDEX entInstallRecordEnt ON entInstallRecord(entId);
+  CREATE INDEX entFileUrl ON entFile(fileUrl);
+  `,
 ]

@@ -1,4 +1,5 @@
 import type { AttachmentRecord, EntBase, EntBundle, EntContact, EntRow, InstallRecord } from '../../src/core/records'
+import type Database from 'better-sqlite3'
 import type { Db } from '../db'
 
 export interface EntFilter {
@@ -59,11 +60,28 @@ export type NewFile = Required<Pick<AttachmentRecord, 'fileName' | 'fileUrl' | '
 
 const ROW_COLUMNS = 'e.entId, e.entName, e.entStatus, s.code AS entStatusName, e.entAddress, e.longitude, e.latitude'
 const STATUS_JOIN = "LEFT JOIN dictItem s ON s.type = 'ent_status' AND s.value = CAST(e.entStatus AS TEXT)"
-// Filters are bound parameters; an empty one matches everything.
-const FILTER = `e.opeId = @opeId
-  AND (@entName = '' OR instr(e.entName, @entName) > 0)
-  AND (@entStatus = '' OR CAST(e.entStatus AS TEXT) = @entStatus)
-  AND (@createId IS NULL OR e.createId = @createId)`
+/**
+ * The conditions of a filter and their bound values. An empty filter adds no condition at all (rather
+ * than an "empty or equal" test), so that SQLite can use the (opeId, entStatus) index; the status is
+ * compared as the number it is stored as.
+ */
+function where(f: EntFilter): { sql: string; values: Record<string, unknown> } {
+  const parts = ['e.opeId = @opeId']
+  const values: Record<string, unknown> = { opeId: f.opeId }
+  if (f.entName !== '') {
+    parts.push('instr(e.entName, @entName) > 0')
+    values.entName = f.entName
+  }
+  if (f.entStatus !== '') {
+    parts.push('e.entStatus = @entStatus')
+    values.entStatus = Number(f.entStatus)
+  }
+  if (f.createId !== undefined) {
+    parts.push('e.createId = @createId')
+    values.createId = f.createId
+  }
+  return { sql: parts.join(' AND '), values }
+}
 
 /** SQL of the enterprise records; every value reaches SQLite as a bound parameter. */
 export class EntStore {
@@ -88,13 +106,6 @@ export class EntStore {
         WHERE entId = ? AND ownerType = 0 ORDER BY id`),
       installs: db.prepare<[number], InstallRecord>(
         'SELECT content, createTime FROM entInstallRecord WHERE entId = ? ORDER BY createTime, id',
-      ),
-      count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT count(*) AS n FROM entBase e WHERE ${FILTER}`),
-      page: db.prepare<Record<string, unknown>, EntRow>(
-        `SELECT ${ROW_COLUMNS} FROM entBase e ${STATUS_JOIN} WHERE ${FILTER} ORDER BY e.entId DESC LIMIT @limit OFFSET @offset`,
-      ),
-      all: db.prepare<Record<string, unknown>, EntRow>(
-        `SELECT ${ROW_COLUMNS} FROM entBase e ${STATUS_JOIN} WHERE ${FILTER} ORDER BY e.entId DESC`,
       ),
       nameTaken: db.prepare<[number, string], { entId: number }>('SELECT entId FROM entBase WHERE opeId = ? AND entName = ?'),
       insert: db.prepare(`INSERT INTO entBase (opeId, entName, province, city, country, provinceId, cityId, countryId,
@@ -142,16 +153,37 @@ export class EntStore {
     }
   }
 
+  /** One prepared statement per combination of filters, made on first use; the SQL text is fixed. */
+  private readonly filtered = new Map<string, Database.Statement>()
+
+  private query(kind: 'count' | 'page' | 'all', f: EntFilter): { stmt: Database.Statement; values: Record<string, unknown> } {
+    const { sql, values } = where(f)
+    const key = `${kind}|${sql}`
+    let stmt = this.filtered.get(key)
+    if (!stmt) {
+      const text =
+        kind === 'count'
+          ? `SELECT count(*) AS n FROM entBase e WHERE ${sql}`
+          : `SELECT ${ROW_COLUMNS} FROM entBase e ${STATUS_JOIN} WHERE ${sql} ORDER BY e.entId DESC${kind === 'page' ? ' LIMIT @limit OFFSET @offset' : ''}`
+      stmt = this.db.prepare(text)
+      this.filtered.set(key, stmt)
+    }
+    return { stmt, values }
+  }
+
   count(f: EntFilter): number {
-    return this.s.count.get(bind(f))?.n ?? 0
+    const { stmt, values } = this.query('count', f)
+    return (stmt.get(values) as { n: number } | undefined)?.n ?? 0
   }
 
   page(f: EntFilter, page: number, limit: number): EntRow[] {
-    return this.s.page.all({ ...bind(f), limit, offset: (page - 1) * limit })
+    const { stmt, values } = this.query('page', f)
+    return stmt.all({ ...values, limit, offset: (page - 1) * limit }) as EntRow[]
   }
 
   list(f: EntFilter): EntRow[] {
-    return this.s.all.all(bind(f))
+    const { stmt, values } = this.query('all', f)
+    return stmt.all(values) as EntRow[]
   }
 
   nameTaken(opeId: number, entName: string, exceptEntId?: number): boolean {
@@ -202,8 +234,4 @@ export class EntStore {
       if (change.install) s.addInstall.run(entId, change.install.content, change.install.createTime)
     })()
   }
-}
-
-function bind(f: EntFilter): Record<string, unknown> {
-  return { opeId: f.opeId, entName: f.entName, entStatus: f.entStatus, createId: f.createId ?? null }
 }

@@ -1,10 +1,12 @@
 import { createApp } from 'vue'
 import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
-import { checkVersion } from '../core/version'
 import { createWebPlatform } from '../platform/web'
 import { installDocumentViewer } from '../ui/documentViewer'
 import { installPositionChooser } from '../ui/positionChooser'
+import { preloadScreens, provideScreen } from '../core/nav/registry'
+import MainScreen from '../pages/main/main'
+import MainView from '../pages/main/main.vue'
 import App from './App.vue'
 import './theme.css'
 import { labelIconControls } from './a11y'
@@ -20,6 +22,12 @@ function readSettings(): AppSettings {
     runTimeFlg: env.DEV ? 'dev' : 'dis',
   })
 }
+
+// The home screen comes with the start-up code; the screens one tap away from it load while idle.
+provideScreen('pages/main/main', MainScreen, MainView)
+const PRELOAD = ['pages/debug/debug', 'pages/user/user', 'pages/main/entSearch/entSearch', 'pages/login/login']
+const whenIdle = () =>
+  new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50)))
 
 const settings = readSettings()
 const platform = createWebPlatform(settings)
@@ -47,9 +55,13 @@ document.addEventListener('visibilitychange', () => {
   if (!visible) void ctx.drafts.flushAll()
   ctx.nav.appVisible(visible)
 })
-void ctx.drafts.prune()
 void ctx.nav.restart('/' + settings.entry)
-void checkVersion(ctx)
+// Start-up work that the first screen does not wait for, once it is drawn.
+platform.ui.afterFrame(() => {
+  void ctx.drafts.prune()
+  void import('../core/version').then(({ checkVersion }) => checkVersion(ctx))
+  void preloadScreens(PRELOAD, whenIdle)
+})
 
 // Installable web app: the shell keeps working on a weak network.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && window.isSecureContext) {

@@ -89,7 +89,9 @@ export type DigestName = 'md5' | 'sha256'
 export interface Digest {
   readonly name: DigestName
   /** Lower-case hex digest of the UTF-8 text. */
-  hash(text: string): string
+  hash(text: string): Promise<string>
+  /** Makes the digest ready ahead of its first use. */
+  load(): Promise<void>
 }
 
 export type ToastIcon = 'none' | 'success' | 'loading'
@@ -119,6 +121,8 @@ export interface Ui {
   confirm(opts: ConfirmOptions, signal?: AbortSignal): Promise<boolean>
   /** Resolves the index of the chosen item, or null when dismissed (also by an aborted `signal`). */
   actionSheet(items: string[], signal?: AbortSignal): Promise<number | null>
+  /** Runs work that the screen does not need to be drawn once the current frame is on the glass. */
+  afterFrame(task: () => void): void
 }
 
 export type PlatformName = 'ios' | 'android'

@@ -80,16 +80,41 @@ export const tabs: readonly Tab[] = [
 
 export const isTab = (path: string): boolean => tabs.some((t) => t.path === path)
 
-// Each screen lives in src/<path>.ts (view-model) and src/<path>.vue (view), one lazy chunk each.
+// Each screen lives in src/<path>.ts (view-model) and src/<path>.vue (view), one lazy chunk each; the
+// first screen comes with the start-up code instead (provideScreen), so that it waits for no chunk.
 const vmModules = import.meta.glob<{ default: ScreenClass }>(['../../pages/**/*.ts', '!../../pages/**/*.test.ts'])
 const viewModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 const moduleKey = (path: string, ext: string) => `../../${path}.${ext}`
 
+const provided = new Map<string, { vm: ScreenClass; view: Component }>()
+
+/** A screen bundled with the start-up code. */
+export function provideScreen(path: string, vm: ScreenClass, view: Component): void {
+  provided.set(path, { vm, view })
+}
+
+/** The view of a screen bundled with the start-up code, ready without loading. */
+export function providedView(path: string): Component | undefined {
+  return provided.get(path)?.view
+}
+
 export function loadScreenClass(path: string): (() => Promise<{ default: ScreenClass }>) | undefined {
+  const own = provided.get(path)
+  if (own) return async () => ({ default: own.vm })
   return vmModules[moduleKey(path, 'ts')]
 }
 
 export function loadView(path: string): (() => Promise<{ default: Component }>) | undefined {
+  const own = provided.get(path)
+  if (own) return async () => ({ default: own.view })
   return viewModules[moduleKey(path, 'vue')]
+}
+
+/** Loads the code of screens ahead of their opening, one at a time while the phone is idle. */
+export async function preloadScreens(paths: readonly string[], idle: () => Promise<void>): Promise<void> {
+  for (const path of paths) {
+    await idle()
+    await Promise.all([loadScreenClass(path)?.(), loadView(path)?.()]).catch(() => undefined)
+  }
 }

@@ -38,8 +38,9 @@ describe('sign-in', () => {
     Object.assign(vm.state, { userName: 'demo01', password: 'velmora123' })
     await vm.login()
     await h.flush()
-    expect(h.http.last('common/login')!.body).toEqual({ userName: 'demo01', password: h.platform.digest.hash('velmora123'), type: 1 })
-    expect(h.platform.digest.hash('velmora123')).toMatch(/^[0-9a-f]{32}$/)
+    const digest = await h.platform.digest.hash('velmora123')
+    expect(h.http.last('common/login')!.body).toEqual({ userName: 'demo01', password: digest, type: 1 })
+    expect(digest).toMatch(/^[0-9a-f]{32}$/)
     const { store } = h.ctx
     expect(store.getUserInfo()?.userId).toBe(7)
     expect(store.get(StorageConst.USERID)).toBe(7)

@@ -11,6 +11,11 @@ export default class LoginScreen extends Screen {
     isIOS: false,
   })
 
+  override onLoad(): void {
+    // The digest's code comes with this screen, not with the first one.
+    void this.ctx.platform.digest.load()
+  }
+
   override onShow(): void {
     void this.prefill()
   }
@@ -48,7 +53,7 @@ export default class LoginScreen extends Screen {
     const env = await api.rootCall<UserRecord>({
       url: 'common/login',
       method: 'POST',
-      data: { userName, password: platform.digest.hash(password), type: 1 },
+      data: { userName, password: await platform.digest.hash(password), type: 1 },
     })
     if (!env) return false
     // A 200 without a token would store a session that every later request refuses; treat it as a refusal.

@@ -34,8 +34,11 @@ export default class MainScreen extends Screen {
     } else {
       this.showSelected(store.selectedEntId(userId))
     }
-    void this.loadHotline()
-    void refreshRegions(this.ctx.api, store)
+    // Not needed to draw the screen: after its first frame, on every show all the same.
+    this.ctx.platform.ui.afterFrame(() => {
+      void this.loadHotline()
+      void refreshRegions(this.ctx.api, store)
+    })
   }
 
   private showSelected(entId: string): void {

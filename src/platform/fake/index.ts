@@ -134,6 +134,10 @@ export class FakeUi {
   toast(opts: ToastOptions): void {
     this.toasts.push(opts)
   }
+  /** Tests see deferred work at once, as if the frame had been drawn. */
+  afterFrame(task: () => void): void {
+    task()
+  }
   showLoading(opts: { title: string; mask: boolean }): void {
     this.loading = opts
   }

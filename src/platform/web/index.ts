@@ -1,30 +1,41 @@
 import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
-import type { Platform } from '../types'
-import { webCredentials } from './credentials'
+import type { CredentialStore, DraftStore, Media, Platform, Scanner } from '../types'
 import { webDevice } from './device'
-import { indexedDbDrafts } from './drafts'
 import { webHttp } from './http'
 import { localKv } from './kv'
 import { webLocation } from './location'
-import { webMedia } from './media'
 import { webNetwork } from './network'
-import { webScanner } from './scanner'
 import { webUi } from './ui'
+
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
+
+/** A facility whose code loads with its first use (the screen that needs it), not at start-up. */
+function lazy<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let facility: Promise<T> | null = null
+  const out: Partial<Record<keyof T, unknown>> = {}
+  for (const name of methods) {
+    out[name] = async (...args: never[]) => {
+      const f = await (facility ??= load())
+      return (f[name] as (...a: never[]) => Promise<unknown>)(...args)
+    }
+  }
+  return out as T
+}
 
 export function createWebPlatform(settings: AppSettings): Platform {
   return {
     http: webHttp,
     kv: localKv(),
-    drafts: indexedDbDrafts(),
-    credentials: webCredentials(),
+    drafts: lazy<DraftStore>(() => import('./drafts').then((m) => m.indexedDbDrafts()), ['get', 'put', 'remove', 'removeOlderThan']),
+    credentials: lazy<CredentialStore>(() => import('./credentials').then((m) => m.webCredentials()), ['get', 'set']),
     digest: createDigest(settings.digest),
     ui: webUi,
     device: webDevice(settings.versionName, settings.versionCode),
     location: webLocation,
     network: webNetwork,
-    media: webMedia,
-    scanner: webScanner,
+    media: lazy<Media>(() => import('./media').then((m) => m.webMedia), ['takePhoto', 'pickPhoto', 'recordVideo', 'pickVideo']),
+    scanner: lazy<Scanner>(() => import('./scanner').then((m) => m.webScanner), ['scan']),
     dialler: {
       call(number) {
         location.href = `tel:${encodeURIComponent(number)}`

@@ -70,6 +70,10 @@ export const webUi: Ui = {
       )
     })
   },
+  afterFrame(task) {
+    // The animation frame comes before the paint; the task after it, once the frame has been drawn.
+    requestAnimationFrame(() => setTimeout(task, 0))
+  },
 }
 
 function closeDialog(view: DialogView, ok: boolean): void {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
 import type { EntRow, UserRecord } from '../../../core/records'
 
@@ -34,7 +34,8 @@ export default class ShowCreateEntScreen extends Screen {
     })
     if (seq !== this.seq || !env) return
     if (env.code !== 200) return this.ctx.ui.showError(env.msg || '查询失败')
-    this.state.entList = Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : []
+    // Replaced whole and never edited: no need to watch each row's fields.
+    this.state.entList = markRaw(Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : [])
   }
 
   /** A tap selects the enterprise for the signed-in user and starts again at the home screen. */

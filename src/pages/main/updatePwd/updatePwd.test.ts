@@ -45,8 +45,8 @@ describe('password change', () => {
     expect(h.ui.confirms).toEqual([{ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }])
     const { hash } = h.platform.digest
     expect(h.http.last('ope/user/updatePassword')!.body).toEqual({
-      password: hash('old-pw1'),
-      newPassword: hash('new-pw1'),
+      password: await hash('old-pw1'),
+      newPassword: await hash('new-pw1'),
       userId: 7,
       phone: 'demo01',
     })

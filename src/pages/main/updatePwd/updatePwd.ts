@@ -16,6 +16,7 @@ export default class UpdatePwdScreen extends Screen {
 
   override onLoad(): void {
     this.state.phone = this.ctx.store.text(StorageConst.USERNAME)
+    void this.ctx.platform.digest.load()
   }
 
   /** One change at a time: a second tap opens no second dialog and sends nothing. */
@@ -40,13 +41,16 @@ export default class UpdatePwdScreen extends Screen {
     if (s.checkPassword === '') return stop('请填写确认新密码！')
     if (s.checkPassword !== s.newPassword) return stop('两遍输入的密码请保持一致！')
     if (!(await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return false
+    // The digest's code may still have to load; if it cannot, nothing was sent and the form stays usable.
+    const digests = await Promise.all([platform.digest.hash(s.password), platform.digest.hash(s.newPassword)]).catch(() => null)
+    if (!digests) return stop('网络繁忙')
     const env = await api.apiCall({
       url: 'ope/user/updatePassword',
       method: 'POST',
       submit: this,
       data: {
-        password: platform.digest.hash(s.password),
-        newPassword: platform.digest.hash(s.newPassword),
+        password: digests[0],
+        newPassword: digests[1],
         userId: store.get(StorageConst.USERID) ?? '',
         phone: store.text(StorageConst.USERNAME),
       },

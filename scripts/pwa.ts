@@ -1,0 +1,20 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+
+/** The service worker of the build; the bench's floor page gets the same one. */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  // main.ts registers the worker itself, only in a production build.
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  manifest: false,
+  workbox: {
+    // The shell and every screen chunk are in the cache after the first visit, so a site
+    // without signal still starts the app and opens screens never opened before.
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    navigateFallback: '/index.html',
+    // Server data and stored files always come from the network.
+    navigateFallbackDenylist: [/^\/vqapi\//, /^\/vqfile\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+}
