@@ -323,4 +323,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX entCheckItemEnt ON entCheckItem(entId, pos);
   `,
+  // Commissioning: 1 once the point's saved device number has been accepted by the server.
+  `
+  ALTER TABLE entDev ADD COLUMN chanFlg INTEGER NOT NULL DEFAULT 0;
+  `,
 ]
