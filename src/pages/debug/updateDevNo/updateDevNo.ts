@@ -226,6 +226,8 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.collectName = text(c.collectName)
     s.dataForm.entDev.collectNo = text(c.collectNo)
     s.collectType = c.collectType
+    // The directions read were the old collector's: a write waits for the new one's.
+    s.isUpdate = false
     this.orders.cancel()
     void this.checkKind()
   }
