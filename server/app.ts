@@ -17,6 +17,7 @@ import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
 import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
 import { registerDebug } from './routes/debug'
+import { registerDevNo } from './routes/devNo'
 import { registerEnt } from './routes/ent'
 import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
@@ -183,6 +184,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerEntdevcollect(ops, deps)
     registerCollectSettings(ops, deps)
     registerDebug(ops, deps)
+    registerDevNo(ops, deps)
     await registerSummary(ops, deps)
   })
 

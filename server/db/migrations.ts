@@ -330,4 +330,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX entInstallRecordEnt ON entInstallRecord(entId);
   CREATE INDEX entFileUrl ON entFile(fileUrl);
   `,
+  // Commissioning: 1 once the point's saved device number has been accepted by the server.
+  `
+  ALTER TABLE entDev ADD COLUMN chanFlg INTEGER NOT NULL DEFAULT 0;
+  `,
 ]

@@ -31,6 +31,8 @@ export interface DeviceSettings {
   channels: ChannelSetting[]
   /** Reporting interval in minutes. */
   interval: number
+  /** Current direction of phases A, B and C per mounted point (by devId): 0 as it comes, 1 reversed. */
+  inv?: Record<string, number[]>
 }
 
 /** The parts of the settings that an order of each scope reads or writes. */
@@ -38,6 +40,7 @@ export const SCOPE_KEYS = {
   first: ['servers', 'mn', 'chanCodes', 'chanOn'],
   server: ['servers'],
   channel: ['jx', 'pt', 'channels'],
+  inv: ['inv'],
 } as const satisfies Record<string, readonly (keyof DeviceSettings)[]>
 
 export function copyScope(from: DeviceSettings, to: DeviceSettings, scope: keyof typeof SCOPE_KEYS): DeviceSettings {

@@ -25,8 +25,11 @@ export const PROFILES = [
 export type Profile = (typeof PROFILES)[number]
 
 export type OrderAction = 'read' | 'write'
-/** first: first-kind settings; server and channel: the extended kind's two sections. */
-export type OrderScope = 'first' | 'server' | 'channel'
+/** first: first-kind settings; server and channel: the extended kind's two sections; inv: current directions. */
+export type OrderScope = 'first' | 'server' | 'channel' | 'inv'
+
+/** Orders followed as plain ones: a write ends at 2 and the app starts the read-back itself. */
+export const isPlainScope = (scope: OrderScope): boolean => scope === 'first' || scope === 'inv'
 
 export interface OrderFacts {
   action: OrderAction
@@ -49,7 +52,7 @@ export function isProfile(v: string): v is Profile {
 }
 
 export function orderStatus(profile: Profile, o: OrderFacts): Status {
-  const extWrite = o.action === 'write' && o.scope !== 'first'
+  const extWrite = o.action === 'write' && !isPlainScope(o.scope)
   const span = profile === 'slow' ? SLOW_MS : FAST_MS
   // An extended write is sent, executed (4), then read back: two phases of the same length.
   const phased = (end: Status): Status => {
@@ -68,7 +71,7 @@ export function orderStatus(profile: Profile, o: OrderFacts): Status {
     case 'readbackTimeout':
       return o.action === 'read' && o.readMode === 3 ? '1' : phased('2')
     case 'differing':
-      return phased(o.scope === 'first' ? '2' : '3')
+      return phased(isPlainScope(o.scope) ? '2' : '3')
     case 'stuck4':
       return extWrite ? (o.age < span ? '1' : '4') : phased('2')
     case 'odd5':

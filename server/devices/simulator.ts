@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { copyScope, type DeviceSettings } from './device'
-import { isFinal, orderStatus, type OrderAction, type OrderScope, type Profile, type Status } from './profiles'
+import { isFinal, isPlainScope, orderStatus, type OrderAction, type OrderScope, type Profile, type Status } from './profiles'
 
 interface OrderRow {
   orderNo: string
@@ -115,7 +115,7 @@ export class Simulator {
   private apply(o: OrderRow, status: '2' | '3', s: DeviceState): void {
     if (o.action === 'read') {
       // A first-kind read that failed brought nothing back; an extended 3 is a read that differs.
-      if (status === '3' && o.scope === 'first') return
+      if (status === '3' && isPlainScope(o.scope)) return
       s.reported = copyScope(s.device, s.reported, o.scope)
       return
     }
@@ -125,7 +125,15 @@ export class Simulator {
     if (o.profile === 'differing') next = keepSome(s.device, next, o.scope)
     s.device = next
     // Extended writes are read back by the server itself.
-    if (o.scope !== 'first') s.reported = copyScope(s.device, s.reported, o.scope)
+    if (!isPlainScope(o.scope)) s.reported = copyScope(s.device, s.reported, o.scope)
+  }
+
+  /** Writes into what the device holds and has reported, as an installer would (seed data). */
+  preset(collectId: number, change: (s: DeviceSettings) => void): void {
+    const s = this.mustState(collectId)
+    change(s.device)
+    change(s.reported)
+    this.save(collectId, s)
   }
 
   /** Fetches the interval from the device into what it reported. */
@@ -166,6 +174,7 @@ export class Simulator {
 
 /** A differing device keeps its MN numbers and its voltage ratio whatever it is sent. */
 function keepSome(before: DeviceSettings, next: DeviceSettings, scope: OrderScope): DeviceSettings {
+  if (scope === 'inv') return next
   if (scope === 'channel') return { ...next, pt: before.pt }
   return { ...next, servers: next.servers.map((sv, i) => ({ ...sv, mn: before.servers[i]?.mn ?? sv.mn })) }
 }

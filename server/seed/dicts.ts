@@ -106,6 +106,7 @@ export const dictionaries: Record<string, readonly Entry[]> = {
   ],
   channel_prefix: [
     ['A', 'A'],
+    ['AB', 'AB'],
     ['B', 'B'],
     ['C', 'C'],
   ],

@@ -1,3 +1,4 @@
+import { seedCommissioning } from './commissioning'
 import { mkdirSync, existsSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Db } from '../db'
@@ -50,6 +51,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
 
     seedEnterprises(db, opts, at)
     seedCollectors(db, now, engineers[0].userId)
+    seedCommissioning(db, now)
     seedReports(db, at(10))
     seedChecks(db)
   })
