@@ -17,6 +17,7 @@ import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
 import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
 import { registerDebug } from './routes/debug'
+import { registerDebugData } from './routes/debugData'
 import { registerEnt } from './routes/ent'
 import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
@@ -177,6 +178,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerTier(ops, deps)
     registerEvent(ops, deps)
     registerTmpdata(ops, deps)
+    registerDebugData(ops, deps)
     registerSurvey(ops, deps)
     registerEntdevcollect(ops, deps)
     registerCollectSettings(ops, deps)
