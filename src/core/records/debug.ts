@@ -1,5 +1,6 @@
 // Records of the commissioning side: the review's check items and the status submit.
 import type { Id } from './common'
+import type { RcvRecord } from './event'
 
 /** One open or answered item of the enterprise check; `noted` is 0 while it has no answer. */
 export interface CheckItem {
@@ -90,38 +91,12 @@ export interface NonelecRcvData {
   devNo: string
 }
 
-/** One element of `data` of `ent/dev/getAcquireData`. */
-export interface AcquiredElecReading {
-  createTime: string
-  D: number
-  Ia: number
-  Ib: number
-  Ic: number
-  Ua: number
-  Ub: number
-  Uc: number
-  P: number
-  Pa: number
-  Pb: number
-  Pc: number
-  PW: number
+/** One element of `data` of `ent/dev/getAcquireData`: a received record's fields with the per-phase reactive power. */
+export interface AcquiredElecReading extends Omit<RcvRecord, 'id'> {
   Paw: number
   Pbw: number
   Pcw: number
-  COSQ: number
-  COSa: number
-  COSb: number
-  COSc: number
-  Pia: number
-  Pib: number
-  Pic: number
-  Pua: number
-  Pub: number
-  Puc: number
 }
 
 /** One element of `data` of `ent/dev/getAcquireDataNonelec`. */
-export interface AcquiredNonelecReading {
-  createTime: string
-  value: number | string | null
-}
+export type AcquiredNonelecReading = Omit<NonelecRcvRecord, 'id'>
