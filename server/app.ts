@@ -17,7 +17,11 @@ import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
 import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
 import { registerDebug } from './routes/debug'
+<<<<<<< HEAD
 import { registerDevNo } from './routes/devNo'
+=======
+import { registerDebugData } from './routes/debugData'
+>>>>>>> h14b
 import { registerEnt } from './routes/ent'
 import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
@@ -180,6 +184,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     registerTier(ops, deps)
     registerEvent(ops, deps)
     registerTmpdata(ops, deps)
+    registerDebugData(ops, deps)
     registerSurvey(ops, deps)
     registerEntdevcollect(ops, deps)
     registerCollectSettings(ops, deps)

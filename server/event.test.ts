@@ -93,7 +93,8 @@ describe('received data', () => {
   it.each([
     ['today, up to now', 10102, today, 121],
     ['a future day', 10102, formatDay(addDays(START, 1)), 0],
-    ['a non-electrical point', 10207, '2024-06-10', 0],
+    ['a non-electrical point, a whole past day', 10207, '2024-06-10', 288],
+    ['a point without a device number', 10404, '2024-06-10', 0],
     ['a deleted point', 10107, '2024-06-10', 0],
   ])('gives %s the right number of readings', async (_case, devId, date, n) => {
     const res = await rcv(devId, date)

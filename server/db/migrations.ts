@@ -334,4 +334,15 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE entDev ADD COLUMN chanFlg INTEGER NOT NULL DEFAULT 0;
   `,
+  // On-demand readings: each accepted request of a point, with its kind; the reading it brings is made
+  // from the point and the request time once the collector has had time to answer.
+  `
+  CREATE TABLE acquireRequest (
+    id INTEGER PRIMARY KEY,
+    devId INTEGER NOT NULL REFERENCES entDev(devId) ON DELETE CASCADE,
+    electrical INTEGER NOT NULL,
+    requestedAt INTEGER NOT NULL
+  );
+  CREATE INDEX acquireRequestDev ON acquireRequest(devId, requestedAt);
+  `,
 ]

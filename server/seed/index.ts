@@ -6,6 +6,7 @@ import { clientDigest, hashDigestSync, type DigestName } from '../auth/passwords
 import { addDays, formatDateTime } from '../time'
 import { seedChecks } from './checks'
 import { seedCollectors } from './collectors'
+import { seedDebug } from './debug'
 import { dictionaries, industries } from './dicts'
 import { DUTIES, enterprises } from './enterprises'
 import { eventPlan, seedEvents, type DevRef } from './events'
@@ -52,6 +53,7 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     seedEnterprises(db, opts, at)
     seedCollectors(db, now, engineers[0].userId)
     seedCommissioning(db, now)
+    seedDebug(db, now)
     seedReports(db, at(10))
     seedChecks(db)
   })

@@ -1,0 +1,7 @@
+import type { AcquiredElecReading } from '../../../core/records'
+import { InterrogationBase } from './interrogationBase'
+
+export default class InterrogationScreen extends InterrogationBase<AcquiredElecReading> {
+  protected readonly startUrl = 'ent/dev/devInterrogation'
+  protected readonly dataUrl = 'ent/dev/getAcquireData'
+}

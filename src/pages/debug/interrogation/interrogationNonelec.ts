@@ -1,0 +1,7 @@
+import type { AcquiredNonelecReading } from '../../../core/records'
+import { InterrogationBase } from './interrogationBase'
+
+export default class InterrogationNonelecScreen extends InterrogationBase<AcquiredNonelecReading> {
+  protected readonly startUrl = 'ent/dev/devInterrogationNonelec'
+  protected readonly dataUrl = 'ent/dev/getAcquireDataNonelec'
+}
