@@ -17,11 +17,8 @@ import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
 import { registerCollectSettings } from './routes/collectSettings'
 import { registerCommon } from './routes/common'
 import { registerDebug } from './routes/debug'
-<<<<<<< HEAD
-import { registerDevNo } from './routes/devNo'
-=======
 import { registerDebugData } from './routes/debugData'
->>>>>>> h14b
+import { registerDevNo } from './routes/devNo'
 import { registerEnt } from './routes/ent'
 import { registerEntdevcollect } from './routes/entdevcollect'
 import { registerEvent } from './routes/event'
