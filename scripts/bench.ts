@@ -109,25 +109,46 @@ const SCRIPT_EVENTS = new Set([
   'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'FireIdleCallback', 'XHRReadyStateChange',
 ])
 
+// Style, layout and paint that a script forces (reading a size in a resize handler, say) are the page's
+// rendering, done once either way: counted as rendering, not as script, as the browser's own tools count.
+const RENDER_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'PrePaint', 'Paint', 'HitTest'])
+
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
+
+type Span = [number, number]
+
+/** The spans merged where they overlap, in order. */
+function merged(spans: Span[]): Span[] {
+  const out: Span[] = []
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1]
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b)
+    else out.push([a, b])
+  }
+  return out
+}
+
+const length = (spans: Span[]) => spans.reduce((n, [a, b]) => n + b - a, 0)
+
+function overlap(xs: Span[], ys: Span[]): number {
+  let n = 0
+  for (const [a, b] of xs) for (const [c, d] of ys) n += Math.max(0, Math.min(b, d) - Math.max(a, c))
+  return n
+}
 
 /** Main-thread script time before the usable mark, counting nested script events once. */
 function scriptBeforeUsable(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const mark = events.find((e) => e.name === 'usable' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'))
   if (!mark) return Number.NaN
-  const own = events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && e.ts < mark.ts)
-    .sort((a, b) => a.ts - b.ts)
-  let total = 0
-  let until = 0
-  for (const e of own) {
-    const end = Math.min(e.ts + (e.dur ?? 0), mark.ts)
-    if (end <= until) continue
-    total += end - Math.max(e.ts, until)
-    until = end
-  }
-  return total / 1000
+  const spans = (names: Set<string>) =>
+    merged(
+      events
+        .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && names.has(e.name) && e.ts < mark.ts)
+        .map((e): Span => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)]),
+    )
+  const script = spans(SCRIPT_EVENTS)
+  return (length(script) - overlap(script, spans(RENDER_EVENTS))) / 1000
 }
 
 interface StartFigures { coldMs: number; warmMs: number; scriptMs: number; jsGzip: number }
