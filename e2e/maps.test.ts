@@ -30,7 +30,7 @@ const placement = (map: Locator) =>
 test.describe('with a position', () => {
   test.use({ geolocation: { longitude: 100.5, latitude: 25.5 }, permissions: ['geolocation'] })
 
-  test('the position chooser opens at the record\u2019s coordinates, not at the engineer\u2019s', async ({ page }) => {
+  test('the position chooser opens at the record\u2019s coordinates, marked, and "当前位置" takes it to the engineer\u2019s', async ({ page }) => {
     await signIn(page)
     await selectEnterprise(page, 101)
     await page.reload()
@@ -43,6 +43,16 @@ test.describe('with a position', () => {
     await expect(page.getByRole('application', { name: '位置选择地图' })).toBeVisible()
     await expect(page.getByText(`经度 ${lon.toFixed(6)}`)).toBeVisible()
     await expect(page.getByText(`纬度 ${lat.toFixed(6)}`)).toBeVisible()
+    await expect(page.locator('path.pc-stored')).toHaveCount(1)
+    await expect(page.locator('.pc-coords')).toContainText('原位置')
+    await page.getByRole('button', { name: '当前位置' }).click()
+    await expect(page.locator('.pc-coords')).toContainText('经度 100.500000 ，纬度 25.500000')
+    await expect(page.locator('path.pc-accuracy')).toHaveCount(1)
+    await expect(page.locator('.pc-coords')).not.toContainText('原位置')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(info.locator('.loc-row')).toContainText('100.500000 , 25.500000')
+    // The record's place stays marked while the chooser is open only.
+    await expect(page.locator('path.pc-stored')).toHaveCount(0)
   })
 })
 
