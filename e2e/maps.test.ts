@@ -102,4 +102,15 @@ test('without a position the enterprise map opens on the enterprises', async ({ 
     [...screen.querySelectorAll('.leaflet-marker-icon')].reduce((n, m) => n + Number(m.querySelector('.mv-cluster-body')?.textContent ?? 1), 0),
   )
   expect((await placement(map)).shown).toBe(total)
+  // A cluster that a name's label reaches over is drawn above it, not hidden under it.
+  const hidden = await map.evaluate((screen) => {
+    const z = (el: Element) => Number(getComputedStyle(el).zIndex)
+    const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+    const clusters = [...screen.querySelectorAll('.leaflet-marker-icon.mv-cluster')]
+    const named = [...screen.querySelectorAll('.leaflet-marker-icon:has(.mv-ent)')]
+    return clusters.flatMap((c) =>
+      named.filter((m) => meets(c.getBoundingClientRect(), m.querySelector('.mv-label')!.getBoundingClientRect()) && z(m) > z(c)).map((m) => m.textContent),
+    )
+  })
+  expect(hidden).toEqual([])
 })
