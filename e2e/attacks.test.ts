@@ -13,7 +13,7 @@ const TREAT_ID = 2
 const DEV_ID = 10101
 
 // The tests rename seeded records and add an enterprise: their server is their own.
-test.use({ ownServer: true })
+test.use({ ownServer: 'attacks' })
 
 /** Nothing of the saved texts ran or became markup. */
 async function expectInert(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, selectEnterprise, signIn, test } from './fixtures'
 
 // The submit moves a seeded enterprise into review, which other files rely on staying editable.
-test.use({ ownServer: true })
+test.use({ ownServer: 'commissioning' })
 
 const TAB = 'section[data-path="pages/debug/debug"]'
 

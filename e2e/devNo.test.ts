@@ -2,7 +2,7 @@ import { SEED_COLLECTOR_ENT } from '../server/seed/collectors'
 import { expect, selectEnterprise, signIn, test } from './fixtures'
 
 // The road saves a point's device number: a server of its own keeps the other files' seed intact.
-test.use({ ownServer: true })
+test.use({ ownServer: 'devNo' })
 
 const screen = (path: string) => `section[data-path="${path}"]`
 
