@@ -11,6 +11,8 @@ const ENT = SEED_COLLECTOR_ENT
 const SOURCE_ID = 1
 const TREAT_ID = 2
 const DEV_ID = 10101
+/** A point on an extended NB collector, which offers the on-demand reading. */
+const EXT_DEV_ID = 10103
 
 // The tests rename seeded records and add an enterprise: their server is their own.
 test.use({ ownServer: 'attacks' })
@@ -51,6 +53,8 @@ test.beforeAll(async ({ server }) => {
 
   const dev = await get<DevBundle>(`ent/dev/info?id=${DEV_ID}`)
   await save('ent/dev/saveAndUpdate', { ...dev, entDev: { ...dev.entDev, devName: ATTACKS.devName } })
+  const extDev = await get<DevBundle>(`ent/dev/info?id=${EXT_DEV_ID}`)
+  await save('ent/dev/saveAndUpdate', { ...extDev, entDev: { ...extDev.entDev, devName: ATTACKS.extDevName } })
   // The source is linked to the renamed facility already; the renamed point joins its points.
   const source = await get<PollutionBundle>(`ent/pollution/info?id=${SOURCE_ID}`)
   await save('ent/pollution/update', {
@@ -166,6 +170,10 @@ test('survey screens: lists, forms, link pickers with their delete questions, to
   await expect(points.getByRole('button', { name: `删除${ATTACKS.devName}` })).toBeVisible()
   await expectInert(page)
   await back(page, source)
+  // A linked point opens its own form.
+  await source.getByText(ATTACKS.devName).click()
+  await expect(page.locator(screen('pages/main/addDev/addDev')).getByPlaceholder('请输入名称')).toHaveValue(ATTACKS.devName)
+  await back(page, source)
   await back(page, sources)
   await back(page, home)
 
@@ -228,7 +236,9 @@ test('collector and commissioning screens: lists, pickers, forms, the exception 
   await tab.getByText('采集器调试', { exact: true }).click()
   const commissioning = page.locator(screen('pages/debug/colletorList/colletorList'))
   await commissioning.getByRole('row').filter({ hasText: ATTACKS.collectName }).click()
-  await expect(page.locator(screen('pages/debug/updateCollect/updateCollect')).getByPlaceholder('请输入采集器名称')).toHaveValue(ATTACKS.collectName)
+  const numberForm = page.locator(screen('pages/debug/updateCollect/updateCollect'))
+  await expect(numberForm.getByPlaceholder('请输入采集器名称')).toHaveValue(ATTACKS.collectName)
+  await expect(numberForm.getByRole('cell', { name: ATTACKS.devName })).toBeVisible()
   await expectInert(page)
   await back(page, commissioning)
   await back(page, tab)
@@ -242,6 +252,15 @@ test('collector and commissioning screens: lists, pickers, forms, the exception 
   await devForm.getByText('采集器', { exact: true }).click()
   const picker = page.locator(screen('pages/debug/selectCollect/selectCollect'))
   await expect(picker.getByText(`${ATTACKS.collectName}（WEXONB2403000101）`)).toBeVisible()
+  await expectInert(page)
+  await back(page, devForm)
+  await devForm.getByRole('button', { name: '调试数据' }).click()
+  await expect(page.locator(screen('pages/debug/debugData/debugData')).getByText(ATTACKS.devName)).toBeVisible()
+  await back(page, devForm)
+  await back(page, devList)
+  await devList.getByText(ATTACKS.extDevName).click()
+  await devForm.getByRole('button', { name: '一键召测' }).click()
+  await expect(page.locator(screen('pages/debug/interrogation/interrogation')).getByText(ATTACKS.extDevName)).toBeVisible()
   await expectInert(page)
   await back(page, devForm)
   await back(page, devList)

@@ -17,6 +17,8 @@ export const ATTACKS = {
   treatName: '<svg onload="window.__xss=6">设施',
   /** A monitoring point name (at most 40 characters). */
   devName: '<img src=x onerror="window.__xss=7">点',
+  /** A second point's name, on an extended collector. */
+  extDevName: '<svg onload="window.__xss=11">测点',
   /** A collector name (at most 40 characters). */
   collectName: '<svg/onload="window.__xss=8">采集器',
   /** A check item's remark (at most 200 characters). */
