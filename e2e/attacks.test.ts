@@ -70,9 +70,9 @@ test.beforeAll(async ({ server }) => {
   await save('ent/data/check/checkRemarkSave', [{ entId: CHECK_ENTS.open, configId: item!.id, remark: ATTACKS.remark }])
 })
 
-async function openHome(page: Page, entId = ENT): Promise<Locator> {
+async function openHome(page: Page): Promise<Locator> {
   await signIn(page)
-  await selectEnterprise(page, entId)
+  await selectEnterprise(page, ENT)
   await page.reload()
   const home = page.locator(screen('pages/main/main'))
   await expect(home.getByText(ATTACKS.entName)).toBeVisible()
@@ -85,7 +85,7 @@ async function back(page: Page, to: Locator | string): Promise<void> {
   await expect(typeof to === 'string' ? page.locator(screen(to)) : to).toBeVisible()
 }
 
-/** Opens a delete confirmation, checks its text, and answers "取消". */
+/** The open delete confirmation shows its text literally; answered "取消", it deletes nothing. */
 async function cancelDialog(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text })
   await expect(dialog).toBeVisible()
