@@ -112,6 +112,24 @@ describe('opening', () => {
     expect(vm.state.NBType).toBe(false)
     expect(h.http.all('ent/dev/invInfo')).toHaveLength(0)
   })
+
+  it('directions read for the collector before a change do not arm a write', async () => {
+    h.http.route('dictList', ok([]))
+    h.http.route('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
+    h.http.route('ent/dev/info', ok({ entDev: elec(), entFilesList: [] }))
+    h.http.route('seext/collect/setting/getType', ok(1))
+    const vm = await h.open<UpdateDevNoScreen>('pages/debug/updateDevNo/updateDevNo?data=10103')
+    await h.flush()
+    expect(h.http.all('ent/dev/invInfo')).toHaveLength(1)
+    vm.changeCollect(COLLECTORS[0])
+    await h.flush()
+    h.http.reply((r) => r.path.endsWith('invInfo'), ok({ Ia: 1, Ib: 1, Ic: 1 }))
+    await h.flush()
+    expect(vm.state).toMatchObject({ isUpdate: false, phaseA: true })
+    h.http.reply((r) => r.path.endsWith('invInfo'), ok({ Ia: 0, Ib: 1, Ic: 0 }))
+    await h.flush()
+    expect(vm.state).toMatchObject({ isUpdate: true, phaseA: true, phaseB: false })
+  })
 })
 
 const TYPE1 = { devTypeType: 1, vrA: '10', vrB: '1', irA: '200', irB: '5' }

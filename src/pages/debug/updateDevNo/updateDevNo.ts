@@ -81,6 +81,8 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   /** A record waits to have its channel split. */
   private splitPending = false
   private kindCheck = 0
+  /** Only the directions read for the current collector apply. */
+  private invRead = 0
   private closed = false
 
   private readonly invTarget: OrderTarget = {
@@ -209,8 +211,9 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   /** The stored current directions. */
   async loadInv(): Promise<void> {
+    const n = ++this.invRead
     const env = await this.ctx.api.apiCall<{ Ia?: unknown; Ib?: unknown; Ic?: unknown }>({ url: `ent/dev/invInfo?id=${enc(this.devId)}`, method: 'POST' })
-    if (this.closed || !env) return
+    if (this.closed || !env || n !== this.invRead) return
     const s = this.state
     if (env.code === 200 && env.data && typeof env.data === 'object') {
       s.isUpdate = true
@@ -228,6 +231,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.collectType = c.collectType
     // The directions read were the old collector's: a write waits for the new one's.
     s.isUpdate = false
+    this.invRead++
     this.orders.cancel()
     void this.checkKind()
   }
