@@ -13,6 +13,8 @@ export const COMMISSION_POINTS = {
   carbon: 10152,
   /** Non-electrical, on no collector and never saved. */
   neverSaved: 10153,
+  /** Activated-carbon kind, saved on the extended NB collector's channel A5 with its carbon bed. */
+  carbonSaved: 10154,
 } as const
 
 /** Points of the road enterprise (status 0, open check items). */
@@ -35,6 +37,15 @@ export function seedCommissioning(db: Db, now: Date): void {
   dev.run(P.temperature, SEED_COLLECTOR_ENT, '烘箱温度', '3', `${ext}_A4`, '℃', C.extNbNormal, 'A4', '120', 1)
   dev.run(P.carbon, SEED_COLLECTOR_ENT, '活性炭吸附箱', '5', '', 'mg/m³', null, '', '', 0)
   dev.run(P.neverSaved, SEED_COLLECTOR_ENT, '除尘器压差', '4', '', 'Pa', null, '', '', 0)
+  dev.run(P.carbonSaved, SEED_COLLECTOR_ENT, '2#活性炭吸附箱', '5', `${ext}_A5`, 'mg/m³', C.extNbNormal, 'A5', '', 1)
+  db.prepare(`UPDATE entDev SET devType = 9, quality = '800', pipeSectionalArea = '0.64', vocsConc = '45', lodineValue = '800',
+    adsorptionRate = '800' WHERE devId = ?`).run(P.carbonSaved)
+  const model = db.prepare('UPDATE entDev SET devType = ? WHERE devId = ?')
+  for (const [devId, devType] of [[P.switch, 6], [P.temperature, 7], [P.carbon, 9], [P.neverSaved, 8]]) model.run(devType, devId)
+  // The nameplate values of the electrical points on the extended collector, as the survey recorded them.
+  const rated = db.prepare('UPDATE entDev SET loadType = ?, rateU = ?, rateI = ?, power = ? WHERE devId = ?')
+  rated.run('0', '10000', '38', '560', P.withDirections)
+  rated.run('0', '380', '30', '15', 10104)
   // Points the collectors' seed mounted have an accepted channel.
   db.prepare("UPDATE entDev SET chanFlg = 1 WHERE collectId IS NOT NULL AND chanNo <> ''").run()
   seedRoad(db)
