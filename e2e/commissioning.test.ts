@@ -123,6 +123,8 @@ test('the road: from the tab through a point\'s commissioning, its debug data an
   const debug = page.locator(screen('debugData/debugData'))
   await expect(debug.getByText('喷涂线主电机')).toBeVisible()
   await expect(debug.getByRole('row').nth(3)).toBeVisible()
+  // The readings are wider than the phone: a shade at the right edge says so.
+  await expect(debug.locator('.wt')).toHaveClass(/more-right/)
   await debug.getByRole('button', { name: '调试完成' }).click()
   const finish = page.getByRole('dialog').filter({ hasText: '确认调试完成?' })
   await finish.getByRole('button', { name: '确认' }).click()
