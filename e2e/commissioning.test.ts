@@ -30,6 +30,9 @@ test('the commissioning tab answers the open check items first, then submits the
   await expect(popup).toBeVisible()
   await expect(popup.locator('.describe')).toHaveText([/^1\. /, /^2\. /, /^3\. /])
   await expect(popup.getByRole('textbox').nth(1)).toHaveValue('已于现场确认，风机停用待拆除')
+  // Colours are judged once the popup has faded in.
+  await expect(popup).not.toHaveClass(/-enter-/)
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)))
   const axe = await new AxeBuilder({ page }).analyze()
   expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => [v.id, v.nodes.map((n) => n.html).join(' | ')])).toEqual([])
 
@@ -114,6 +117,8 @@ test('the road: from the tab through a point\'s commissioning, its debug data an
   await form.getByRole('button', { name: '重置调试' }).click()
   await expect(page.getByRole('alert')).toHaveText('更新设备编号成功')
   await expect(form.getByText('WEXONB2404000131_02')).toBeVisible()
+  const axe = await new AxeBuilder({ page }).include(screen('updateDevNo/updateDevNo')).analyze()
+  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => [v.id, v.nodes.map((n) => n.html).join(' | ')])).toEqual([])
   await expect(form.getByRole('button', { name: '保存调试' })).toBeVisible()
   // An extended NB collector: on-demand readings and the current directions are offered.
   await expect(form.getByRole('button', { name: '一键召测' })).toBeVisible()

@@ -9,7 +9,7 @@ import { INV_CONFIRM, NOT_CONNECTED, SAVE_FIRST, splitChannel } from './updateDe
 let h: Harness
 beforeEach(() => {
   vi.useFakeTimers()
-  h = harness({ screens: { 'pages/main/main': BlankScreen, 'pages/debug/debugData/debugData': BlankScreen, 'pages/debug/debugData/debugDataNonelec': BlankScreen } })
+  h = harness({ screens: { 'pages/main/main': BlankScreen, 'pages/debug/debugData/debugData': BlankScreen, 'pages/debug/debugData/debugDataNonelec': BlankScreen, 'pages/main/exceptionList/showData/showData': BlankScreen } })
   h.signIn(undefined, 101)
 })
 afterEach(() => vi.useRealTimers())
@@ -218,6 +218,28 @@ describe('save and the debug-data gate', () => {
     await settle()
     expect(h.ui.lastToast()).toBe(SAVE_FIRST)
     expect(h.ctx.nav.topPath()).toBe('pages/debug/updateDevNo/updateDevNo')
+  })
+
+  it('a double tap opens the debug data once; an answer after another screen came over opens nothing', async () => {
+    const vm = await open({ kind: 0 })
+    const first = vm.debugData()
+    void vm.debugData()
+    await h.flush()
+    expect(h.http.all('ent/dev/getDevInfo')).toHaveLength(1)
+    h.http.reply('ent/dev/getDevInfo', ok({ devNo: 'WEX11_AB12', chanFlg: 1 }))
+    await first
+    await h.flush()
+    expect(h.ctx.nav.stack.map((e) => e.path).filter((p) => p.endsWith('/debugData'))).toHaveLength(1)
+    void h.ctx.nav.back()
+    await h.flush()
+    const late = vm.debugData()
+    vm.formalData()
+    await h.flush()
+    expect(h.ctx.nav.topPath()).toBe('pages/main/exceptionList/showData/showData')
+    h.http.reply('ent/dev/getDevInfo', ok({ devNo: 'WEX11_AB12', chanFlg: 1 }))
+    await late
+    await h.flush()
+    expect(h.ctx.nav.topPath()).toBe('pages/main/exceptionList/showData/showData')
   })
 
   it('a non-electrical point opens the non-electrical debug data', async () => {

@@ -84,6 +84,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   /** Only the directions read for the current collector apply. */
   private invRead = 0
   private closed = false
+  private checkingDebug = false
 
   private readonly invTarget: OrderTarget = {
     section: 'plain',
@@ -339,11 +340,17 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     })
   }
 
-  /** Debug data opens only for the device number the server holds and has accepted. */
+  /**
+   * Debug data opens only for the device number the server holds and has accepted. One check at a
+   * time, and its answer opens nothing once another screen has come over this one.
+   */
   async debugData(): Promise<void> {
+    if (this.checkingDebug) return
+    this.checkingDebug = true
     const s = this.state
     const env = await this.ctx.api.apiCall<{ devNo?: unknown; chanFlg?: unknown }>({ url: `ent/dev/getDevInfo?devId=${enc(this.devId)}` })
-    if (this.closed || env?.code !== 200) return
+    this.checkingDebug = false
+    if (this.closed || env?.code !== 200 || this.ctx.nav.top()?.vm !== this) return
     const info = env.data && typeof env.data === 'object' ? env.data : {}
     if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
     const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'
