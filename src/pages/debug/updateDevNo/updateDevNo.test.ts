@@ -61,7 +61,7 @@ describe('opening', () => {
     expect(splitChannel(chanNo, list)).toMatchObject({ name, prefix, suffix })
   })
 
-  it('reads the collectors, then the point; names its collector, the load type and the place; splits after both the point and the prefixes', async () => {
+  it('asks for the collectors and the point; names its collector, the load type and the place; splits after both the point and the prefixes', async () => {
     h.http.route((r) => r.path.endsWith('dictList') && r.query.type === 'lodine_value', ok(dict('500')))
     h.http.route('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
     h.http.route('ent/dev/info', ok({ entDev: elec(), entFilesList: [] }))
@@ -89,6 +89,30 @@ describe('opening', () => {
     expect(vm.record.ready).toBe(true)
     expect(vm.state).toMatchObject({ collectName: '', collectType: '' })
     expect(vm.state.dataForm.entDev.collectNo).toBe('WEX11')
+  })
+
+  it('reads the point while the collector list is still out, names its collector once the list is in, and keeps a collector picked meanwhile', async () => {
+    h.http.route('dictList', ok([]))
+    h.http.route('ent/dev/info', ok({ entDev: elec(), entFilesList: [] }))
+    h.http.route('seext/collect/setting/getType', ok(1))
+    h.http.route('ent/dev/invInfo', ok({ Ia: 0, Ib: 0, Ic: 0 }))
+    const vm = await h.open<UpdateDevNoScreen>('pages/debug/updateDevNo/updateDevNo?data=10103')
+    await h.flush()
+    expect(vm.record.ready).toBe(true)
+    expect(vm.state).toMatchObject({ collectName: '', collectType: '' })
+    h.http.reply('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
+    await h.flush()
+    expect(vm.state).toMatchObject({ collectName: '扩展NB', collectType: '3' })
+
+    void h.ctx.nav.back()
+    await h.flush()
+    const again = await h.open<UpdateDevNoScreen>('pages/debug/updateDevNo/updateDevNo?data=10103')
+    await h.flush()
+    again.changeCollect(COLLECTORS[1])
+    h.http.reply('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
+    await h.flush()
+    expect(again.state).toMatchObject({ collectName: 'LoRa', collectType: '4' })
+    expect(again.state.dataForm.entDev).toMatchObject({ collectId: 9019, collectNo: 'VX19' })
   })
 
   it('shows 一键召测 for an extended NB collector and not for collectType 4 or the switch kind', async () => {

@@ -85,6 +85,9 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   private invRead = 0
   private closed = false
   private checkingDebug = false
+  /** A collector chosen in the picker since the point was read: the list's late answer leaves it be. */
+  private collectorPicked = false
+  private pointIn = false
 
   private readonly invTarget: OrderTarget = {
     section: 'plain',
@@ -140,12 +143,34 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     await lodine
   }
 
-  /** The collector list first, so that the point's collector can be named; the point is read either way. */
+  /**
+   * The collector list and the point side by side: the point never waits on the list, and its collector
+   * is named from the list whenever both are in.
+   */
   private async open(): Promise<void> {
+    void this.loadCollectors()
+    await this.record.run()
+  }
+
+  private async loadCollectors(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId: this.state.entId } })
     if (this.closed) return
     if (env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
-    await this.record.run()
+    if (this.pointIn && !this.collectorPicked) this.nameCollector()
+  }
+
+  /** The point's collector as the list knows it; one missing from the list keeps the record's own number. */
+  private nameCollector(): void {
+    const s = this.state
+    const dev = s.dataForm.entDev
+    s.collectName = ''
+    s.collectType = ''
+    if (isEmpty(dev.collectId)) return
+    const c = s.collectorList.find((r) => text(r.devId) === text(dev.collectId))
+    if (!c) return
+    s.collectType = c.collectType
+    s.collectName = text(c.collectName)
+    dev.collectNo = text(c.collectNo)
   }
 
   private async readPoint(current: () => boolean): Promise<boolean> {
@@ -161,17 +186,9 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     const dev = s.dataForm.entDev
     s.locationStr = !isEmpty(dev.longitude) && !isEmpty(dev.latitude) ? `${text(dev.longitude)} , ${text(dev.latitude)}` : ''
     if (!isEmpty(dev.loadType)) s.loadTypeName = LOAD_TYPES[text(dev.loadType)] ?? ''
-    s.collectName = ''
-    s.collectType = ''
-    if (!isEmpty(dev.collectId)) {
-      const c = s.collectorList.find((r) => text(r.devId) === text(dev.collectId))
-      // A collector missing from the list keeps the record's own number; no other collector stands in.
-      if (c) {
-        s.collectType = c.collectType
-        s.collectName = text(c.collectName)
-        dev.collectNo = text(c.collectNo)
-      }
-    }
+    this.pointIn = true
+    this.collectorPicked = false
+    this.nameCollector()
     s.lodineValue = text(dev.lodineValue)
     this.matchLodine()
     Object.assign(s, kindFlags(dev.natureType))
@@ -230,6 +247,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.collectName = text(c.collectName)
     s.dataForm.entDev.collectNo = text(c.collectNo)
     s.collectType = c.collectType
+    this.collectorPicked = true
     // The directions read were the old collector's: a write waits for the new one's.
     s.isUpdate = false
     this.invRead++
