@@ -38,10 +38,14 @@ export function seedCommissioning(db: Db, now: Date): void {
   dev.run(P.carbon, SEED_COLLECTOR_ENT, '活性炭吸附箱', '5', '', 'mg/m³', null, '', '', 0)
   dev.run(P.neverSaved, SEED_COLLECTOR_ENT, '除尘器压差', '4', '', 'Pa', null, '', '', 0)
   dev.run(P.carbonSaved, SEED_COLLECTOR_ENT, '2#活性炭吸附箱', '5', `${ext}_A5`, 'mg/m³', C.extNbNormal, 'A5', '', 1)
-  db.prepare(`UPDATE entDev SET devType = 9, quality = '800', pipeSectionalArea = '0.64', vocsConc = '45', lodineValue = '800',
+  db.prepare(`UPDATE entDev SET quality = '800', pipeSectionalArea = '0.64', vocsConc = '45', lodineValue = '800',
     adsorptionRate = '800' WHERE devId = ?`).run(P.carbonSaved)
-  const model = db.prepare('UPDATE entDev SET devType = ? WHERE devId = ?')
-  for (const [devId, devType] of [[P.switch, 6], [P.temperature, 7], [P.carbon, 9], [P.neverSaved, 8]]) model.run(devType, devId)
+  const model = db.prepare<[number, string, number]>('UPDATE entDev SET devType = ?, location = ? WHERE devId = ?')
+  const places: [number, number, string][] = [
+    [P.switch, 6, '废气总管进口阀门'], [P.temperature, 7, '定型机烘箱东侧'], [P.carbon, 9, '1#吸附箱出口'],
+    [P.neverSaved, 8, '布袋除尘器本体'], [P.carbonSaved, 9, '2#吸附箱出口'],
+  ]
+  for (const [devId, devType, location] of places) model.run(devType, location, devId)
   // The nameplate values of the electrical points on the extended collector, as the survey recorded them.
   const rated = db.prepare('UPDATE entDev SET loadType = ?, rateU = ?, rateI = ?, power = ? WHERE devId = ?')
   rated.run('0', '10000', '38', '560', P.withDirections)
