@@ -45,6 +45,8 @@ export default class DebugScreen extends Screen {
   /** Only the newest read of the enterprise applies: the tab may show again before an answer. */
   private readGen = 0
   private remarksDraft: Draft<RemarksDraft> | null = null
+  /** The enterprise whose check items the popup holds. */
+  private remarksEnt = ''
 
   override onShow(): void {
     const { store, nav } = this.ctx
@@ -94,15 +96,22 @@ export default class DebugScreen extends Screen {
     return this.guard.run(async () => {
       const { api, ui } = this.ctx
       const entId = this.state.entId
-      // The remarks typed so far are kept for the check that follows.
+      // The remarks typed so far are kept for the check that follows: carried over onto the items read
+      // anew, so that their draft matches the popup and is not offered back as something lost.
       void this.remarksDraft?.close()
       this.remarksDraft = null
+      const typed = this.remarksEnt === entId ? this.state.checkRemarkSaveBody : []
       this.state.checkRemarkSaveBody = []
       const check = await api.apiCall<CheckItem[]>({ url: 'ent/data/check/entCheck', data: { entId } })
       if (check?.code !== 200) return
       const items = listOf<CheckItem>(check.data)
       if (items.some((i) => Number(i.noted) === 0)) {
-        this.state.checkRemarkSaveBody = items.map(toRemark)
+        this.state.checkRemarkSaveBody = items.map((item) => {
+          const row = toRemark(item)
+          const kept = typed.find((t) => String(t.configId) === String(row.configId))?.remark
+          return kept ? { ...row, remark: kept } : row
+        })
+        this.remarksEnt = entId
         this.state.popupShow = true
         this.bindRemarksDraft(entId)
         return
