@@ -44,7 +44,8 @@ test('the commissioning tab answers the open check items first, then submits the
 
   // One item left open: the submit opens the popup again instead of the confirm.
   await tab.getByRole('button', { name: '企业调试完成' }).click()
-  await popup.getByRole('textbox').first().fill('已补装监测点')
+  await expect(popup.getByRole('textbox').first()).toHaveValue('已补装监测点')
+  await expect(page.getByRole('dialog', { name: '检测到未提交的内容，是否恢复?' })).toHaveCount(0)
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(page.getByRole('alert')).toHaveText('提交成功')
   await expect(popup).toBeHidden()

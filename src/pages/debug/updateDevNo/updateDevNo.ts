@@ -3,6 +3,7 @@ import { enc } from '../../../core/api'
 import { isNbCollect } from '../../../core/collector'
 import { today } from '../../../core/days'
 import { dictList } from '../../../core/dict'
+import type { Draft } from '../../../core/drafts'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { OrderFollower, type OrderTarget } from '../../../core/orders'
 import type { CollectorExtRow, DevBundle, DictItem, EntDev, Id } from '../../../core/records'
@@ -45,6 +46,15 @@ const emptyDev = (): EntDev => ({
 
 type SaveBody = Pick<EntDev, 'devId' | 'devNo' | 'collectId' | 'chanNo' | 'vrA' | 'vrB' | 'irA' | 'irB' | 'power' | 'quality' | 'pipeSectionalArea' | 'vocsConc' | 'adsorptionRate' | 'lodineValue' | 'threshold'>
 
+/** The typed values a draft of the commissioning keeps, beside the collector and the channel. */
+const DRAFT_FIELDS = ['vrA', 'vrB', 'irA', 'irB', 'power', 'threshold', 'quality', 'pipeSectionalArea', 'vocsConc', 'adsorptionRate'] as const
+interface DevNoDraft {
+  collector: { devId: unknown; collectName: string; collectNo: unknown; collectType: unknown }
+  channel: { index: number; name: string; prefix: string; suffix: string }
+  lodineValue: string
+  values: Partial<Record<(typeof DRAFT_FIELDS)[number], unknown>>
+}
+
 export default class UpdateDevNoScreen extends Screen implements CollectPickerOpener, DevFormOpener {
   readonly state = reactive({
     dataForm: { devId: '' as Id | string, entDev: emptyDev() } as { devId: Id | string; entDev: EntDev },
@@ -75,7 +85,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   })
   readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
   readonly guard = new SubmitGuard()
-  readonly record = new RecordLoad((current) => this.readPoint(current))
+  readonly record = new RecordLoad((current) => this.readPoint(current), () => this.bindDraft())
   /** The prefix dictionary has answered (or failed): the stored channel may be split. */
   private prefixesIn = false
   /** A record waits to have its channel split. */
@@ -88,6 +98,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   /** A collector chosen in the picker since the point was read: the list's late answer leaves it be. */
   private collectorPicked = false
   private pointIn = false
+  private draft: Draft<DevNoDraft> | null = null
 
   private readonly invTarget: OrderTarget = {
     section: 'plain',
@@ -114,6 +125,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     this.closed = true
     this.kindCheck++
     this.orders.close()
+    void this.draft?.close()
   }
 
   override onBack(): boolean {
@@ -140,6 +152,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     if (list(prefixes).length > 0) s.channelPrefixList = [NO_PREFIX, ...list(prefixes)]
     this.prefixesIn = true
     if (this.splitPending) this.splitStored()
+    this.bindDraft()
     await lodine
   }
 
@@ -215,6 +228,43 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.chanSuffixNo = p.suffix
   }
 
+  /** Once the point is in and its channel split: the draft is offered against what was read. */
+  private bindDraft(): void {
+    if (this.closed || this.draft || !this.record.ready || !this.prefixesIn) return
+    this.draft = this.ctx.drafts.bind<DevNoDraft>(
+      { enterprise: this.state.entId, screen: this.path, record: text(this.state.dataForm.devId) },
+      { capture: () => this.draftState(), restore: (d) => this.restoreDraft(d) },
+    )
+    void this.draft.offer()
+  }
+
+  private draftState(): DevNoDraft {
+    const s = this.state
+    const d = s.dataForm.entDev
+    return {
+      collector: { devId: d.collectId, collectName: s.collectName, collectNo: d.collectNo, collectType: s.collectType },
+      channel: { index: s.channelPrefixIndex, name: s.channelPrefixName, prefix: s.channelPrefix, suffix: s.chanSuffixNo },
+      lodineValue: s.lodineValue,
+      values: Object.fromEntries(DRAFT_FIELDS.map((k) => [k, d[k]])),
+    }
+  }
+
+  private restoreDraft(kept: DevNoDraft): void {
+    const s = this.state
+    const d = s.dataForm.entDev
+    if (!kept?.channel || !kept.values || !kept.collector) throw new Error('not a commissioning draft')
+    // A collector picked before goes through the picker's own hand-back, settings kind check included.
+    if (text(kept.collector.devId) !== text(d.collectId)) this.changeCollect(kept.collector as CollectorExtRow)
+    const c = kept.channel
+    // The prefix is the text picked; its place in a dictionary that changed since is looked up again.
+    const at = s.channelPrefixList.findIndex((e) => text(e.value) === text(c.prefix))
+    Object.assign(s, { channelPrefixIndex: at >= 0 ? at : Number(c.index) || 0, channelPrefixName: text(c.name), channelPrefix: text(c.prefix), chanSuffixNo: text(c.suffix) })
+    for (const k of DRAFT_FIELDS) if (k in kept.values) d[k] = text(kept.values[k])
+    s.lodineValue = text(kept.lodineValue)
+    d.lodineValue = s.lodineValue
+    this.matchLodine()
+  }
+
   /** The settings kind of the point's collector; only the latest answer counts. */
   async checkKind(): Promise<void> {
     const s = this.state
@@ -257,6 +307,9 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   refreshPage(devId: Id | string): void {
     this.state.dataForm.devId = devId
+    // What was typed is kept as it stands, and offered again over the point read anew.
+    void this.draft?.close()
+    this.draft = null
     void this.record.run()
   }
 
@@ -353,8 +406,10 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
       }
       const env = await this.ctx.api.apiCall({ url: 'ent/dev/saveOrUpdateDevNo', method: 'POST', data: body, submit: this })
       if (this.closed || !env) return
-      if (env.code === 200) this.ctx.ui.showSuccess(SAVE_DONE)
-      else this.ctx.ui.showToast(text(env.msg))
+      if (env.code === 200) {
+        this.ctx.ui.showSuccess(SAVE_DONE)
+        void this.draft?.saved()
+      } else this.ctx.ui.showToast(text(env.msg))
     })
   }
 
