@@ -140,7 +140,10 @@ export default class EntNaviScreen extends Screen {
     const pos = await this.ctx.platform.location.getCurrentPosition('gcj02')
     const lon = coord(pos?.longitude)
     const lat = coord(pos?.latitude)
-    if (lon === null || lat === null) return this.ctx.ui.toastNow('获取当前定位失败', TOAST)
+    if (lon === null || lat === null) {
+      this.ctx.ui.toastNow('获取当前定位失败', TOAST)
+      return
+    }
     const s = this.state
     s.nowLongitude = lon
     s.nowLatitude = lat
@@ -210,7 +213,10 @@ export default class EntNaviScreen extends Screen {
 
   private centreOnFirst(): void {
     const list = this.state.entList
-    if (list.length === 0) return this.ctx.ui.toastNow('未查询到企业', TOAST)
+    if (list.length === 0) {
+      this.ctx.ui.toastNow('未查询到企业', TOAST)
+      return
+    }
     for (const ent of list) {
       const lon = coord(ent?.longitude)
       const lat = coord(ent?.latitude)
