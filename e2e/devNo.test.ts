@@ -2,7 +2,7 @@ import { SEED_COLLECTOR_ENT } from '../server/seed/collectors'
 import { expect, selectEnterprise, signIn, test } from './fixtures'
 
 // The road saves a point's device number: a server of its own keeps the other files' seed intact.
-test.use({ ownServer: true })
+test.use({ ownServer: 'devNo' })
 
 const screen = (path: string) => `section[data-path="${path}"]`
 
@@ -40,5 +40,9 @@ test('from the 调试 tab a point is tied to a collector channel, saved, and its
   await expect(form.getByText('WEXONB2404000111_AB9')).toBeVisible()
 
   await form.getByRole('button', { name: '调试数据' }).click()
-  await expect(page.locator(screen('pages/debug/debugData/debugDataNonelec'))).toBeVisible()
+  const debug = page.locator(screen('pages/debug/debugData/debugDataNonelec'))
+  await expect(debug).toBeVisible()
+  // Three columns fit the phone: no shade tells of more to the right.
+  await expect(debug.locator('.wt')).toBeVisible()
+  await expect(debug.locator('.side-shade')).toHaveCSS('opacity', '0')
 })

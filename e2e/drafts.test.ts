@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { SEED_COLLECTOR_ENT } from '../server/seed/collectors'
 import { expect, selectEnterprise, signIn, test } from './fixtures'
 
 const screen = (path: string) => `section[data-path="${path}"]`
@@ -78,4 +79,35 @@ test('after a refused token and a new sign-in, the record offers its draft', asy
   await expect(page.locator('section.screen')).toHaveCount(1)
   await openRecord(page)
   await restoreAndCheck(page)
+})
+
+const DEV_NO = screen('pages/debug/updateDevNo/updateDevNo')
+
+async function openCommissioning(page: Page) {
+  await page.getByRole('navigation', { name: '主导航' }).getByText('调试', { exact: true }).click()
+  await page.locator(screen('pages/debug/debug')).getByText('安装调试', { exact: true }).click()
+  await page.locator(screen('pages/debug/devList/devList')).getByText('除尘器压差').click()
+  const form = page.locator(DEV_NO)
+  await expect(form.getByText('压差', { exact: true })).toBeVisible()
+  return form
+}
+
+test('a killed page gives back the channel and threshold typed on device commissioning', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, SEED_COLLECTOR_ENT)
+  await page.reload()
+  const form = await openCommissioning(page)
+  await form.getByPlaceholder('请输入通道号').fill('9')
+  await form.getByPlaceholder('请输入阈值').fill('50')
+  await expect.poll(() => storedDrafts(page)).toBe(1)
+  const again = await page.context().newPage()
+  await page.close()
+  await again.goto('/')
+  await openCommissioning(again)
+  const dialog = again.getByRole('dialog')
+  await expect(dialog).toContainText('检测到未提交的内容，是否恢复?')
+  await dialog.getByRole('button', { name: '恢复' }).click()
+  const restored = again.locator(DEV_NO)
+  await expect(restored.getByPlaceholder('请输入通道号')).toHaveValue('9')
+  await expect(restored.getByPlaceholder('请输入阈值')).toHaveValue('50')
 })

@@ -141,3 +141,36 @@ test('a locked enterprise opens read-only', async ({ page }) => {
   await info.getByRole('button', { name: '返回' }).click()
   await expect(page.locator(HOME)).toBeVisible()
 })
+
+test('the home line lines up with the function card; on the record the attachment menu has 取消, the text "新增联系人" adds a contact, and a contact heading keeps its delete mark on its line', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  const home = page.locator(HOME)
+  const line = await home.locator('.ent-line').boundingBox()
+  const card = await home.locator('.functions').boundingBox()
+  expect(line!.x).toBeCloseTo(card!.x, 0)
+  expect(line!.x + line!.width).toBeCloseTo(card!.x + card!.width, 0)
+
+  await home.getByText('企业总体信息').click()
+  const info = page.locator(ENT_INFO)
+  await expect(fieldValue(info, '请输入企业名称')).toHaveValue('杭州富春印染有限公司')
+  const files = info.locator('.att-row')
+  const filesBefore = await files.count()
+  await info.getByRole('button', { name: '添加多媒体资料' }).click()
+  const menu = page.getByRole('dialog', { name: '请选择' })
+  await menu.getByRole('button', { name: '取消' }).click()
+  await expect(menu).toBeHidden()
+  await expect(files).toHaveCount(filesBefore)
+
+  const contacts = info.getByPlaceholder('请输入联系人姓名')
+  const before = await contacts.count()
+  await info.getByText('新增联系人', { exact: true }).click()
+  await expect(contacts).toHaveCount(before + 1)
+
+  const heading = info.getByText('联系人(1)信息')
+  const mark = info.getByRole('button', { name: '删除联系人(1)' })
+  const [h, m] = [await heading.boundingBox(), await mark.boundingBox()]
+  expect(Math.abs(h!.y + h!.height / 2 - (m!.y + m!.height / 2))).toBeLessThan(4)
+  expect(m!.x).toBeGreaterThan(h!.x + h!.width)
+})

@@ -12,11 +12,15 @@ export interface TestServer {
 }
 
 // Each worker runs its own reference server on a free port with a fresh database.
-export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed: boolean; ownServer: boolean }>({
+export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed: boolean; ownServer: string }>({
   /** A file that sets this gets workers whose server also holds the large company of the scale seed. */
   scaleSeed: [false, { option: true, scope: 'worker' }],
-  /** A file that changes seeded records the other files rely on sets this, and gets a server of its own. */
-  ownServer: [false, { option: true, scope: 'worker' }],
+  /**
+   * A file that changes seeded records the other files rely on sets this to its own name, and gets a server
+   * of its own. Workers are shared by the files whose worker options are equal: a flag would let two such
+   * files share one server, and see each other's changes, whenever they ran in the same worker.
+   */
+  ownServer: ['', { option: true, scope: 'worker' }],
   server: [
     async ({ scaleSeed, ownServer: _own }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))

@@ -96,8 +96,11 @@ test('survey a source, a facility and a point, link them both ways, and unlink f
   await source.getByRole('tab', { name: '污染源监测点' }).click()
   await expect(source.getByText('烘干风机')).toBeVisible()
   await expect(source.getByText('减', { exact: true })).toBeVisible()
+  // One back at a time: a back during a screen change is ignored on purpose.
   await page.goBack()
+  await expect(page.locator(SOURCE_LIST)).toBeVisible()
   await page.goBack()
+  await expect(home).toBeVisible()
 
   await home.getByText('污染治理设施', { exact: true }).click()
   await page.locator(TREAT_LIST).getByText('新建喷淋塔').click()

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CheckItem, EntBundle } from '../src/core/records'
 import { CHECK_ENTS } from './seed/checks'
+import { COLLECTORS as C, SEED_ROAD_ENT } from './seed/collectors'
+import { ROAD_POINTS as R } from './seed/commissioning'
 import { startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -45,5 +47,35 @@ describe('review check items and the status submit', () => {
     const res = await call()
     expect(res.code).not.toBe(200)
     expect(res.msg).toBe(msg)
+  })
+})
+
+describe('the seeded commissioning road', () => {
+  it('takes the road enterprise from a point never saved through its debug data and finish to review', async () => {
+    const entId = SEED_ROAD_ENT
+    expect(Number(await status(entId))).toBe(0)
+    const rows = (await h.get<{ devId: number; devRunStatusDesc: string }[]>('ent/queryDevlistLike', { entId, devName: '' })).data
+    expect(rows.map((r) => [r.devId, r.devRunStatusDesc])).toEqual([[R.motor, '未调试'], [R.fan, '已调试'], [R.carbon, '未调试']])
+    const collectors = (await h.get<{ devId: number; collectNo: string }[]>('entdevcollect/getDevCollectListExt', { entId })).data
+    expect(collectors.map((c) => c.devId)).toEqual([C.road])
+    const no = collectors[0]!.collectNo
+    expect((await h.get('seext/collect/setting/getType', { id: C.road })).data).not.toBe(0)
+
+    // The fan holds channel 01 of the collector; the motor takes 02.
+    const body = { devId: R.motor, collectId: C.road, vrA: '10', vrB: '1', irA: '200', irB: '5', power: '75' }
+    expect((await h.post('ent/dev/saveOrUpdateDevNo', { ...body, chanNo: '01', devNo: `${no}_01` })).msg).toBe('该采集器的此通道已被其他监测点使用')
+    expect((await h.post('ent/dev/saveOrUpdateDevNo', { ...body, chanNo: '02', devNo: `${no}_02` })).code).toBe(200)
+    expect((await h.get('ent/dev/getDevInfo', { devId: R.motor })).data).toMatchObject({ devNo: `${no}_02`, chanFlg: 1 })
+    const debug = (await h.get<{ valueList: unknown[] }>('tmpdata/data', { devId: R.motor })).data
+    expect(debug.valueList.length).toBeGreaterThan(0)
+    expect((await h.post(`ent/dev/debugFinish?devId=${R.motor}`, undefined)).code).toBe(200)
+    expect((await h.get<{ entDev: { devRunStatus: number } }>('ent/dev/info', { id: R.motor })).data.entDev.devRunStatus).toBe(2)
+
+    const open = (await items(entId)).filter((i) => i.noted === 0)
+    expect(open).toHaveLength(1)
+    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 0 })).code).not.toBe(200)
+    expect((await h.post('ent/data/check/checkRemarkSave', [remark(open[0]!, '已绑定采集器通道02')])).code).toBe(200)
+    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 0 })).code).toBe(200)
+    expect(Number(await status(entId))).toBe(2)
   })
 })

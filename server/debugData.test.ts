@@ -115,7 +115,7 @@ describe('on-demand readings', () => {
 
   it('brings a non-electrical value, and none for a point never asked', async () => {
     expect((await nonelec(P.carbon)).data).toHaveLength(1)
-    expect((await start('ent/dev/devInterrogationNonelec', 'WEXONB010102', '7')).code).toBe(200)
+    expect((await start('ent/dev/devInterrogationNonelec', 'WEXONB2404000111', 'A5')).code).toBe(200)
     h.advance(6000)
     const list = (await nonelec(P.carbon)).data
     expect(list).toHaveLength(2)
@@ -126,9 +126,9 @@ describe('on-demand readings', () => {
   it.each([
     ['a number no point carries', 'ent/dev/devInterrogation', 'WEXONB2404000111', '09', '未找到该设备编号的监测点，请先保存设备编号'],
     ['a channel of another collector', 'ent/dev/devInterrogation', 'WEXONB2403000101', '03', '未找到该设备编号的监测点，请先保存设备编号'],
-    ['a non-electrical point on the electrical start', 'ent/dev/devInterrogation', 'WEXONB010102', '7', '该监测点不是电气监测点'],
+    ['a non-electrical point on the electrical start', 'ent/dev/devInterrogation', 'WEXONB2404000111', 'A5', '该监测点不是电气监测点'],
     ['an electrical point on the non-electrical start', 'ent/dev/devInterrogationNonelec', 'WEXONB2404000111', '01', '该监测点是电气监测点'],
-    ['a switch point', 'ent/dev/devInterrogationNonelec', 'WEXONB010106', '4', '开关量监测点不支持召测'],
+    ['a switch point', 'ent/dev/devInterrogationNonelec', 'WEXONB2404000111', 'AB3', '开关量监测点不支持召测'],
     ['an empty channel', 'ent/dev/devInterrogation', 'WEXONB2404000111', '', '缺少参数：通道号'],
   ])('refuses %s', async (_case, op, mn, chanNo, msg) => {
     expect(await start(op, mn, chanNo)).toMatchObject({ code: 500, msg })

@@ -24,7 +24,7 @@ const inv = async (id: number) => h.post<{ Ia: number; Ib: number; Ic: number }>
 describe('commissioning lists', () => {
   it('lists points and total meters with their status and kind, filtered by name', async () => {
     const all = (await h.get<{ devId: number; devName: string; devRunStatusDesc: string; natureTypeName: string }[]>('ent/queryDevlistLike', { entId: SEED_COLLECTOR_ENT, devName: '' })).data
-    expect(all.find((r) => r.devId === P.switch)).toEqual({ devId: P.switch, devName: '废气阀门开关', devRunStatusDesc: '未运行', natureTypeName: '开关量' })
+    expect(all.find((r) => r.devId === P.switch)).toEqual({ devId: P.switch, devName: '废气阀门开关', devRunStatusDesc: '未调试', natureTypeName: '开关量' })
     expect(all.some((r) => r.devId === 10107)).toBe(false)
     const some = (await h.get<{ devId: number }[]>('ent/queryDevlistLike', { entId: SEED_COLLECTOR_ENT, devName: '温度' })).data
     expect(some.map((r) => r.devId)).toEqual([P.temperature])

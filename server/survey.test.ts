@@ -48,7 +48,7 @@ function newSource(entId: number, over: Partial<PollutionBundle> = {}): Pollutio
 describe('monitoring points', () => {
   it('lists the live points of the enterprise by name, a point without a kind named as electrical', async () => {
     const all = (await h.get<DevRow[]>('ent/queryDevlist', { entId: 101, devName: '' })).data
-    expect(all.map((d) => d.devId)).toEqual([10101, 10102, 10103, 10104, 10105, 10106, 10150, 10151, 10152, 10153])
+    expect(all.map((d) => d.devId)).toEqual([10101, 10102, 10103, 10104, 10105, 10106, 10150, 10151, 10152, 10153, 10154])
     expect(all.find((d) => d.devId === 10103)).toMatchObject({ natureType: null, natureTypeName: '电气' })
     const some = (await h.get<DevRow[]>('ent/queryDevlist', { entId: 101, devName: '生产线' })).data
     expect(some.map((d) => d.devName)).toEqual(['1#生产线主电机', '2#生产线主电机'])

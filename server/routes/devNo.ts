@@ -28,8 +28,9 @@ interface PointRow {
   natureType: string | null
 }
 
+/** The run status told as the commissioning stage: `ent/dev/debugFinish` moves 0 or 1 to 2. */
 const ROW_COLUMNS = `d.devId, d.devName,
-  CASE d.devRunStatus WHEN 1 THEN '运行' WHEN 2 THEN '停运' ELSE '未运行' END AS devRunStatusDesc,
+  CASE d.devRunStatus WHEN 1 THEN '调试中' WHEN 2 THEN '已调试' ELSE '未调试' END AS devRunStatusDesc,
   COALESCE(n.code, '') AS natureTypeName`
 const NATURE_JOIN = `LEFT JOIN dictItem n ON n.type = 'nature_type' AND n.value = COALESCE(d.natureType, '1')`
 

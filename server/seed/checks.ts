@@ -8,9 +8,11 @@ const ITEMS: [number, string, string, string, string][] = [
   [105, '1', '2', '总表电流与分表之和偏差超过20%', ''],
   [101, '3', '1', '定型机废气治理设施运行率低于80%', ''],
   [104, '1', '1', '2#打浆机监测点通道号重复', '已更正通道号'],
+  [111, '1', '1', '喷涂线主电机监测点尚未绑定采集器通道', ''],
+  [111, '2', '3', '活性炭吸附箱未关联喷漆废气污染源', '吸附箱随喷漆房改造迁移，下周关联'],
 ]
 
-export const CHECK_ENTS = { open: 105, maintenanceOpen: 101, answered: 104 } as const
+export const CHECK_ENTS = { open: 105, maintenanceOpen: 101, answered: 104, road: 111 } as const
 
 export function seedChecks(db: Db): void {
   const add = db.prepare('INSERT INTO entCheckItem (entId, type, configType, describe, remark, noted, pos) VALUES (?, ?, ?, ?, ?, ?, ?)')

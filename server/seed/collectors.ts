@@ -8,6 +8,8 @@ import { formatDateTime } from '../time'
 
 export const SEED_COLLECTOR_ENT = 101
 export const SEED_LOCKED_ENT = 103
+/** The enterprise in commissioning (status 0) on which the whole commissioning road is walked. */
+export const SEED_ROAD_ENT = 111
 
 export const COLLECTORS = {
   // First kind.
@@ -38,6 +40,7 @@ export const COLLECTORS = {
   readyToRun: 9023,
   running: 9024,
   locked: 9030,
+  road: 9031,
 } as const
 
 export const MODELS: readonly [number, string][] = [
@@ -94,6 +97,7 @@ const seeds: SeedCollector[] = [
   { devId: C.readyToRun, name: '待运行采集器', type: '1', model: '2', no: 'VX4G0000000123', mounts: [4] },
   { devId: C.running, name: '运行中采集器', type: '1', model: '2', no: 'VX4G0000000124', running: true, mounts: [5] },
   { devId: C.locked, entId: SEED_LOCKED_ENT, name: '锁定企业采集器', type: '3', model: '3', no: 'WEXONB2403000130', mounts: [0] },
+  { devId: C.road, entId: SEED_ROAD_ENT, name: '喷涂车间扩展NB采集器', type: '3', model: '4', no: 'WEXONB2404000131', extended: true },
 ]
 
 export function seedCollectors(db: Db, now: Date, createId: number): void {

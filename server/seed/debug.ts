@@ -1,6 +1,9 @@
 // Points ready for the commissioning roads: debug data of every kind, on-demand readings taken before,
-// one point never read and one already commissioned. Tests refer to them by these ids.
+// one point never read and one already commissioned. Tests refer to them by these ids. The
+// non-electrical ones are the commissioning seed's points on the extended NB collector, so that the app
+// reaches their debug data and readings from the device commissioning screen.
 import type { Db } from '../db'
+import { COMMISSION_POINTS as C } from './commissioning'
 
 export const DEBUG_POINTS = {
   /** Electrical, on the extended NB collector, being commissioned, with readings taken before. */
@@ -9,9 +12,12 @@ export const DEBUG_POINTS = {
   elecFresh: 10104,
   /** Electrical, commissioned. */
   commissioned: 10106,
-  switch: 10604,
-  temperature: 10250,
-  carbon: 10207,
+  /** Switch kind, `WEXONB2404000111_AB3`. */
+  switch: C.switch,
+  /** Temperature kind, `WEXONB2404000111_A4`, with a reading taken before. */
+  temperature: C.temperature,
+  /** Activated-carbon kind, `WEXONB2404000111_A5`, with a reading taken before. */
+  carbon: C.carbonSaved,
   /** Pressure kind without a device number: nothing has ever been read. */
   neverRead: 10404,
 } as const
@@ -19,12 +25,7 @@ export const DEBUG_POINTS = {
 const P = DEBUG_POINTS
 
 export function seedDebug(db: Db, now: Date): void {
-  const set = db.prepare<[string, string, number]>('UPDATE entDev SET devNo = ?, chanNo = ? WHERE devId = ?')
-  // Non-electrical points carry the channel of their device number, so a reading can be asked by it.
-  set.run('WEXONB010102_7', '7', P.carbon)
-  set.run('WEXONB010102_8', '8', P.temperature)
-  set.run('WEXONB010106_4', '4', P.switch)
-  set.run('', '', P.neverRead)
+  db.prepare("UPDATE entDev SET devNo = '', chanNo = '' WHERE devId = ?").run(P.neverRead)
   const status = db.prepare<[number, number]>('UPDATE entDev SET devRunStatus = ? WHERE devId = ?')
   status.run(1, P.elec)
   status.run(2, P.commissioned)

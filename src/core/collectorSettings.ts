@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { enc } from './api'
 import type { AppContext } from './context'
+import { DeviceValues, type Draft, type SettingValues } from './drafts'
 import type { ToastKind } from './toast'
 
 export const INTERVAL_FETCH_WAIT_MS = 5000
@@ -50,6 +51,8 @@ export class IntervalControl {
     private readonly collectId: () => string,
     /** The first kind refuses "修改" until a read has succeeded; the extended kind does not. */
     private readonly needsRead: boolean,
+    /** Told the interval the server holds, read or just changed, under the key `minute`. */
+    private readonly device?: DeviceValues,
   ) {}
 
   async readStored(toast = false): Promise<void> {
@@ -61,6 +64,7 @@ export class IntervalControl {
       return
     }
     s.minute = isBlank(env.data) ? '' : String(env.data)
+    this.device?.take({ minute: s.minute })
     s.readyToSet2 = true
     if (toast) {
       s.isRereadMinute = false
@@ -93,8 +97,9 @@ export class IntervalControl {
     if (this.needsRead && !s.readyToSet2) return ui.showToast('读取失败，无法设置，请先点击读取！')
     if (isBlank(s.minute)) return ui.showToast('时间间隔不能为空！')
     s.changing = true
+    const minute = s.minute
     const env = await api.apiCall({
-      url: `entdevcollect/setTimeInterval?id=${enc(this.collectId())}&interval=${enc(s.minute)}`,
+      url: `entdevcollect/setTimeInterval?id=${enc(this.collectId())}&interval=${enc(minute)}`,
       method: 'POST',
       data: {},
       submit: this,
@@ -102,6 +107,7 @@ export class IntervalControl {
     s.changing = false
     if (this.closed || !env) return
     if (env.code !== 200) return ui.showToast(env.msg)
+    this.device?.take({ minute })
     this.say('success', '修改成功！')
     await this.fetch(false)
   }
@@ -120,4 +126,42 @@ export class IntervalControl {
     for (const drop of this.toasts) drop()
     this.toasts.clear()
   }
+}
+
+/**
+ * The draft of a settings screen: what was typed over the values read from the collector (see
+ * `DeviceValues`). It is offered once the screen's first reads are in, so that "恢复" is the only way a
+ * kept value comes over a value the collector gave.
+ */
+export class SettingsDraft {
+  readonly device = new DeviceValues()
+  private draft: Draft<SettingValues> | null = null
+  private closed = false
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly screen: string,
+    private readonly collectId: () => string,
+    private readonly values: () => SettingValues,
+    private readonly put: (key: string, value: unknown) => void,
+  ) {}
+
+  /** Binds the draft once `reads` have ended, however they ended. */
+  async offerAfter(reads: readonly (Promise<unknown> | null)[]): Promise<void> {
+    await Promise.allSettled(reads)
+    if (this.closed) return
+    const place = { enterprise: this.ctx.store.currentEntId(), screen: this.screen, record: this.collectId() }
+    this.draft = this.ctx.drafts.bind(place, this.device.binding(this.values, this.put))
+    await this.draft.offer()
+  }
+
+  close(): void {
+    this.closed = true
+    void this.draft?.close()
+  }
+}
+
+/** Sets a kept text or switch back on a settings state, when the state still has it with that type. */
+export function putSetting(state: Record<string, unknown>, keys: readonly string[], key: string, value: unknown): void {
+  if (keys.includes(key) && typeof value === typeof state[key]) state[key] = value
 }

@@ -139,6 +139,24 @@ describe('offering', () => {
     expect(store.map.size).toBe(0)
   })
 
+  it('saved (a form that stays open after its submit) removes the draft and follows on from the saved values', async () => {
+    const { state, draft } = form()
+    await draft.offer()
+    state.name = 'x'
+    await vi.advanceTimersByTimeAsync(500)
+    state.name = 'xy'
+    await draft.saved()
+    // The pending write of the submitted state is dropped with the draft.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.map.size).toBe(0)
+    state.mobile = '1'
+    await vi.advanceTimersByTimeAsync(500)
+    expect(store.values()).toEqual([{ name: 'xy', mobile: '1' }])
+    state.mobile = ''
+    await vi.advanceTimersByTimeAsync(500)
+    expect(store.map.size).toBe(0)
+  })
+
   it.each([
     ['another user', () => void (user = '8'), {}],
     ['another record', () => undefined, { record: 6 }],

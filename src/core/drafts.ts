@@ -1,4 +1,4 @@
-import { watch, type WatchStopHandle } from 'vue'
+import { reactive, watch, type WatchStopHandle } from 'vue'
 import type { DraftStore } from '../platform/types'
 import type { Toasts } from './toast'
 
@@ -18,6 +18,9 @@ import type { Toasts } from './toast'
  *
  *   // after a successful submit, and on "否" of the back prompt of a new record
  *   void this.draft?.discard()
+ *   // or, for a form that stays open after its submit (it is saved in place): the draft goes, the saved
+ *   // values become the loaded ones, and the form is still followed
+ *   void this.draft?.saved()
  *
  *   // onUnload
  *   this.draft?.close()
@@ -35,6 +38,8 @@ import type { Toasts } from './toast'
  *   restore uploads nothing again.
  * - Leaving a form by back keeps its draft (except "否" on a new record's prompt); drafts older than
  *   30 days are dropped at start (`prune`).
+ * - A form whose values are read from a device, and read anew while it is open, keeps only what was
+ *   typed over them: see `DeviceValues`.
  */
 
 export const DRAFT_PROMPT = '检测到未提交的内容，是否恢复?'
@@ -199,6 +204,17 @@ export class Draft<T> {
     return this.enqueue(() => this.store.remove(key))
   }
 
+  /** The form's values were saved and the form stays open: they are its loaded state from now on. */
+  saved(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    if (!this.owner || this.closed) return this.ops.then(() => undefined)
+    this.baseline = draftText(this.binding.capture())
+    this.written = this.baseline
+    const key = this.owner.key
+    return this.enqueue(() => this.store.remove(key))
+  }
+
   /** The form closes: a pending change is written, then nothing more is followed. */
   close(): Promise<void> {
     const done = this.flush()
@@ -219,5 +235,53 @@ export class Draft<T> {
     const run = this.ops.then(op)
     this.ops = run.catch((err) => console.error('draft store', err))
     return this.ops.then(() => undefined)
+  }
+}
+
+/** A value of a settings form: a text, a switch or a position in a list. */
+export type SettingValue = string | number | boolean
+/** A settings form's values by a key of the form's own (`ip1`, `server.2.port`, `ct3`). */
+export type SettingValues = Record<string, SettingValue>
+
+/**
+ * The values a device last gave a settings form. Such a form reloads them after every finished order,
+ * under what the engineer typed, so its draft keeps only the values typed over them:
+ *
+ * - a value read anew never gives way to a draft unless the engineer chooses "恢复";
+ * - a value the device has taken (a write it carried out) counts as given, and leaves the draft;
+ * - what the device never gave (a collector not connected) counts from the form's initial values.
+ *
+ *   readonly device = new DeviceValues()
+ *   // at start, and after each read from the device has been applied:  this.device.take(this.values())
+ *   // when a write order has been carried out:                           this.device.take(valuesAsSent)
+ *   // once the first reads are in:
+ *   this.draft = this.ctx.drafts.bind(place, this.device.binding(() => this.values(), (k, v) => this.put(k, v)))
+ *   void this.draft.offer()
+ *
+ * `put` sets one kept value back, and ignores a key or a type that the form no longer has.
+ */
+export class DeviceValues {
+  private readonly given = reactive<Record<string, SettingValue>>({})
+
+  /** The device gave these values (a read), or took them (a write it carried out). */
+  take(values: SettingValues): void {
+    Object.assign(this.given, values)
+  }
+
+  /** The part of `values` that differs from what the device last gave. */
+  typed(values: SettingValues): SettingValues {
+    const out: SettingValues = {}
+    for (const [k, v] of Object.entries(values)) if (this.given[k] !== v) out[k] = v
+    return out
+  }
+
+  binding(values: () => SettingValues, put: (key: string, value: unknown) => void): DraftBinding<SettingValues> {
+    return {
+      capture: () => this.typed(values()),
+      restore: (kept) => {
+        if (kept === null || typeof kept !== 'object' || Array.isArray(kept)) throw new Error('not a settings draft')
+        for (const [k, v] of Object.entries(kept)) put(k, v)
+      },
+    }
   }
 }

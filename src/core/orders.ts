@@ -159,11 +159,14 @@ export class OrderFollower {
     )
   }
 
-  /** Starts a write order through `start` and follows it. Resolves false when the start was refused. */
-  write(target: OrderTarget, start: StartCall): Promise<boolean> {
+  /**
+   * Starts a write order through `start` and follows it. Resolves false when the start was refused.
+   * `written` runs once the device has carried the write out (status 2), before anything is read back.
+   */
+  write(target: OrderTarget, start: StartCall, written?: () => void): Promise<boolean> {
     const texts = WRITE_TEXTS[target.section]
     return this.start(target, start, texts.startToast, texts.startLoading, false, (g) =>
-      target.section === 'plain' ? this.plainWriteStep(g, target, texts) : this.extWriteStep(g, target, texts),
+      target.section === 'plain' ? this.plainWriteStep(g, target, texts, written) : this.extWriteStep(g, target, texts, written),
     )
   }
 
@@ -243,7 +246,7 @@ export class OrderFollower {
     })
   }
 
-  private plainWriteStep(g: number, target: OrderTarget, texts: WriteTexts): void {
+  private plainWriteStep(g: number, target: OrderTarget, texts: WriteTexts, written?: () => void): void {
     const s = this.state
     this.showAfter(g, '')
     s.readCount++
@@ -251,10 +254,11 @@ export class OrderFollower {
     this.poll(g, s.timeout, (status) => {
       if (status === '1') {
         this.showAfter(g, '')
-        return this.plainWriteStep(g, target, texts)
+        return this.plainWriteStep(g, target, texts, written)
       }
       if (status === '2') {
         this.end(() => texts.done.forEach((t) => this.say('success', t)))
+        written?.()
         void this.read(target, 3)
         return
       }
@@ -263,7 +267,7 @@ export class OrderFollower {
     })
   }
 
-  private extWriteStep(g: number, target: OrderTarget, texts: WriteTexts): void {
+  private extWriteStep(g: number, target: OrderTarget, texts: WriteTexts, written?: () => void): void {
     const s = this.state
     s.readCount++
     if (s.readCount > s.setTotalCount) {
@@ -272,8 +276,11 @@ export class OrderFollower {
     }
     this.showAfter(g, s.setStatus === '4' ? WRITE_READING_BACK : WRITE_SENDING)
     this.poll(g, s.setTimeout, (status) => {
-      if (status === '1' || status === '4') return this.extWriteStep(g, target, texts)
-      if (status === '2') return this.end(() => texts.done.forEach((t) => this.say('success', t)), target.reload)
+      if (status === '1' || status === '4') return this.extWriteStep(g, target, texts, written)
+      if (status === '2') {
+        written?.()
+        return this.end(() => texts.done.forEach((t) => this.say('success', t)), target.reload)
+      }
       if (status === '3') return this.end(() => this.say('long', texts.differs), target.reload)
       this.end()
     })

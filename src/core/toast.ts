@@ -65,9 +65,9 @@ export class Toasts {
     return this.later(title, TOAST_KINDS[kind])
   }
 
-  /** A toast shown at once, for the few places that give their own icon and duration. */
-  toastNow(title: string, opts: { icon?: 'none' | 'success' | 'loading'; duration?: number; mask?: boolean } = {}): void {
-    this.ui.toast({ title, ...opts })
+  /** A toast shown at once, for the few places that give their own icon and duration; returns its dismiss. */
+  toastNow(title: string, opts: { icon?: 'none' | 'success' | 'loading'; duration?: number; mask?: boolean } = {}): () => void {
+    return this.ui.toast({ title, ...opts })
   }
 
   showLoading(title: string): void {

@@ -113,8 +113,8 @@ export interface ConfirmOptions {
 }
 
 export interface Ui {
-  /** One toast at a time: a new toast replaces the one shown. */
-  toast(opts: ToastOptions): void
+  /** One toast at a time: a new toast replaces the one shown. Returns a dismiss for this toast only. */
+  toast(opts: ToastOptions): () => void
   showLoading(opts: { title: string; mask: boolean }): void
   hideLoading(): void
   /** Resolves true on the confirm button, false on cancel; an aborted `signal` closes it as a cancel. */

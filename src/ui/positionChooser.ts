@@ -1,7 +1,7 @@
 // The map position chooser of the web build. Leaflet and the chooser's view load only when it opens.
 import { createApp } from 'vue'
 import type { Position } from '../platform/types'
-import { registerPositionChooser } from '../platform/web/location'
+import { registerPositionChooser, type ChooserOpening } from '../platform/web/location'
 
 /** Longitude wrapped into -180..180, latitude clamped to the map's range. */
 export function normalisePosition(longitude: number, latitude: number): Position {
@@ -13,13 +13,13 @@ export function normalisePosition(longitude: number, latitude: number): Position
 export const coordText = (v: number): string => v.toFixed(6)
 
 /** Opens the chooser over the app; resolves the centre on "确定", null on "取消". */
-export async function openPositionChooser(start: Position | null, tiles = ''): Promise<Position | null> {
+export async function openPositionChooser(opening: ChooserOpening, tiles = ''): Promise<Position | null> {
   const { default: PositionChooser } = await import('./PositionChooser.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp(PositionChooser, {
-      start,
+      ...opening,
       tiles,
       onDone(pos: Position | null) {
         resolve(pos)
@@ -36,5 +36,5 @@ export async function openPositionChooser(start: Position | null, tiles = ''): P
 
 /** Called once at start-up; `tiles` is the map tile setting (empty: plain grid, works offline). */
 export function installPositionChooser(tiles = ''): void {
-  registerPositionChooser((start) => openPositionChooser(start, tiles))
+  registerPositionChooser((opening) => openPositionChooser(opening, tiles))
 }

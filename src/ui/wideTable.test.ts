@@ -5,8 +5,10 @@ import { headerCells, mayOverflow, visibleRange } from './wideTable'
 describe('wide table', () => {
   it('lays out the formal data heading in two lines, in the record order', () => {
     const cells = headerCells(FORMAL_COLUMNS)
-    const top = cells.filter((c) => c.line === 1).map((c) => `${c.title}${c.rows === 2 ? '' : `/${c.span}`}`)
-    expect(top).toEqual(['序号', '时间', '正向有功示值', '电流/3', '电压/3', '有功功率/4', '总无功', '功率因数/4', '电压相位角/3', '电流相位角/3'])
+    const top = cells.filter((c) => c.line === 1).map((c) => `${c.title}${c.unit ? `(${c.unit})` : ''}${c.rows === 2 ? '' : `/${c.span}`}`)
+    // The readings' units stand once in their heading: after an ungrouped title, after a group's.
+    expect(top).toEqual(['序号', '时间', '正向有功示值(kWh)', '电流(A)/3', '电压(V)/3', '有功功率(kW)/4', '总无功(kvar)', '功率因数/4', '电压相位角(°)/3', '电流相位角(°)/3'])
+    expect(cells.filter((c) => c.line === 2).every((c) => c.unit === '')).toBe(true)
     expect(cells.filter((c) => c.line === 2).map((c) => c.title).join(' ')).toBe(
       'A相 B相 C相 A相 B相 C相 总 A相 B相 C相 总 A相 B相 C相 A相 B相 C相 A相 B相 C相',
     )

@@ -10,6 +10,13 @@ export interface WideColumn {
   group?: string
   /** Stays at the left edge while the other columns scroll (the leading columns only). */
   frozen?: boolean
+  /** Unit of the values, shown in the heading (once for a group: its columns share it). */
+  unit?: string
+}
+
+/** The columns of one group, each `width` wide, with the group's unit. */
+export function columnGroup(group: string, keys: readonly string[], titles: readonly string[], width: number, unit?: string): WideColumn[] {
+  return keys.map((key, i) => ({ key, title: titles[i], width, group, ...(unit ? { unit } : {}) }))
 }
 
 /** The left offset of each frozen column (its sticky `left`); null for a column that scrolls. */
@@ -29,6 +36,8 @@ export const INDEX_KEY = '$index'
 
 export interface HeaderCell {
   title: string
+  /** Unit shown after the title; empty for none. */
+  unit: string
   /** 1-based grid column where the cell starts. */
   col: number
   span: number
@@ -44,13 +53,13 @@ export function headerCells(columns: readonly WideColumn[]): HeaderCell[] {
   for (let i = 0; i < columns.length; i++) {
     const c = columns[i]
     if (!c.group) {
-      cells.push({ title: c.title, col: i + 1, span: 1, rows: 2, line: 1 })
+      cells.push({ title: c.title, unit: c.unit ?? '', col: i + 1, span: 1, rows: 2, line: 1 })
       continue
     }
     let j = i
     while (j + 1 < columns.length && columns[j + 1].group === c.group) j++
-    cells.push({ title: c.group, col: i + 1, span: j - i + 1, rows: 1, line: 1 })
-    for (let k = i; k <= j; k++) subs.push({ title: columns[k].title, col: k + 1, span: 1, rows: 1, line: 2 })
+    cells.push({ title: c.group, unit: c.unit ?? '', col: i + 1, span: j - i + 1, rows: 1, line: 1 })
+    for (let k = i; k <= j; k++) subs.push({ title: columns[k].title, unit: '', col: k + 1, span: 1, rows: 1, line: 2 })
     i = j
   }
   return [...cells, ...subs]

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { registry, type TitleButton } from './registry'
+import { loadScreenClass, loadView, registry, type TitleButton } from './registry'
+import { BlankScreen, Screen } from './screen'
 
 const button = (b: TitleButton | undefined): string => (!b ? '' : b.kind === 'text' ? `text:${b.text}` : b.kind)
 
@@ -62,5 +65,19 @@ describe('screen registry', () => {
 
   it('holds these screens and no others', () => {
     expect([...registry.keys()].sort()).toEqual(screens.map((s) => s[0]).sort())
+  })
+
+  // A path without its own view-model opens the blank screen, one without its own view an empty box:
+  // both are stand-ins, which no registered path may be left with.
+  it.each([...registry.keys()])('%s opens a view-model and a view of its own', async (path) => {
+    const vm = (await loadScreenClass(path)?.())?.default
+    expect(vm).toBeDefined()
+    expect(vm!.prototype).toBeInstanceOf(Screen)
+    expect(vm).not.toBe(BlankScreen)
+    expect(loadView(path)).toBeDefined()
+    // The view draws its view-model (views are not loaded here: their styles need a browser build).
+    const source = readFileSync(fileURLToPath(new URL(`../../${path}.vue`, import.meta.url)), 'utf8')
+    expect(source).toMatch(/defineProps<\{\s*vm:/)
+    expect(source).toMatch(/<template>[\s\S]*\S[\s\S]*<\/template>/)
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { enc } from '../../core/api'
+import type { Draft } from '../../core/drafts'
 import { listOf } from '../../core/entHeader'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit } from '../../core/prompts'
@@ -14,6 +15,9 @@ export const ENTRIES = [
   { title: '安装调试', path: 'devList/devList?data=1' },
   { title: '总表调试', path: 'devList/devList?data=2' },
 ] as const
+
+/** What a draft of the check-items popup keeps: the remark typed on each item. */
+type RemarksDraft = { configId: unknown; remark: string }[]
 
 /** Kind 0 submits for commissioning review, kind 1 for maintenance review. */
 const CONFIRM_TEXT = ['确定提交调试完成审核吗？', '确定提交维护完成审核吗？'] as const
@@ -40,6 +44,9 @@ export default class DebugScreen extends Screen {
   readonly remarkGuard = new SubmitGuard()
   /** Only the newest read of the enterprise applies: the tab may show again before an answer. */
   private readGen = 0
+  private remarksDraft: Draft<RemarksDraft> | null = null
+  /** The enterprise whose check items the popup holds. */
+  private remarksEnt = ''
 
   override onShow(): void {
     const { store, nav } = this.ctx
@@ -89,13 +96,24 @@ export default class DebugScreen extends Screen {
     return this.guard.run(async () => {
       const { api, ui } = this.ctx
       const entId = this.state.entId
+      // The remarks typed so far are kept for the check that follows: carried over onto the items read
+      // anew, so that their draft matches the popup and is not offered back as something lost.
+      void this.remarksDraft?.close()
+      this.remarksDraft = null
+      const typed = this.remarksEnt === entId ? this.state.checkRemarkSaveBody : []
       this.state.checkRemarkSaveBody = []
       const check = await api.apiCall<CheckItem[]>({ url: 'ent/data/check/entCheck', data: { entId } })
       if (check?.code !== 200) return
       const items = listOf<CheckItem>(check.data)
       if (items.some((i) => Number(i.noted) === 0)) {
-        this.state.checkRemarkSaveBody = items.map(toRemark)
+        this.state.checkRemarkSaveBody = items.map((item) => {
+          const row = toRemark(item)
+          const kept = typed.find((t) => String(t.configId) === String(row.configId))?.remark
+          return kept ? { ...row, remark: kept } : row
+        })
+        this.remarksEnt = entId
         this.state.popupShow = true
+        this.bindRemarksDraft(entId)
         return
       }
       if (!(await ui.confirm({ content: CONFIRM_TEXT[kind], confirmText: '确定', cancelText: '取消' }))) return
@@ -118,7 +136,31 @@ export default class DebugScreen extends Screen {
       if (env?.code !== 200) return
       this.ctx.ui.showSuccess('提交成功')
       this.state.popupShow = false
+      void this.remarksDraft?.discard()
     })
+  }
+
+  /** The remarks typed in the popup outlive the app; a kept one is offered over the items as read. */
+  private bindRemarksDraft(entId: string): void {
+    const rows = this.state.checkRemarkSaveBody
+    this.remarksDraft = this.ctx.drafts.bind<RemarksDraft>(
+      { enterprise: entId, screen: this.path, record: 'checkRemarks' },
+      {
+        capture: () => rows.map((r) => ({ configId: r.configId, remark: r.remark })),
+        restore: (kept) => {
+          if (!Array.isArray(kept)) throw new Error('not a remarks draft')
+          for (const k of kept) {
+            const row = rows.find((r) => String(r.configId) === String(k?.configId))
+            if (row && typeof k.remark === 'string') row.remark = k.remark
+          }
+        },
+      },
+    )
+    void this.remarksDraft.offer()
+  }
+
+  override onUnload(): void {
+    void this.remarksDraft?.close()
   }
 
   /** A tab is a root: back asks to quit (the popup, an overlay, is closed by back before this). */

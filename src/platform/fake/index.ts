@@ -131,8 +131,13 @@ export class FakeUi {
   /** Dialogs left open by an 'open' answer, oldest first; `answer` closes one. */
   readonly openDialogs: { opts: ConfirmOptions; answer(ok: boolean): void }[] = []
 
-  toast(opts: ToastOptions): void {
+  /** Toasts taken down before their time by the screen that showed them. */
+  readonly dismissed: ToastOptions[] = []
+  toast(opts: ToastOptions): () => void {
     this.toasts.push(opts)
+    return () => {
+      if (!this.dismissed.includes(opts)) this.dismissed.push(opts)
+    }
   }
   /** Tests see deferred work at once, as if the frame had been drawn. */
   afterFrame(task: () => void): void {

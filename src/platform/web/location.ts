@@ -11,10 +11,18 @@ function current(): Promise<Position | null> {
   })
 }
 
-/** A chooser drawn by the app shell; the shell registers it at start. */
-let chooser: ((start: Position | null) => Promise<Position | null>) | null = null
+/** How the chooser opens: at `start`; `stored` when that is the record's own place, not a fix. */
+export interface ChooserOpening {
+  start: Position | null
+  stored: boolean
+  /** The engineer's current position, for the chooser's own "当前位置" button. */
+  locate: () => Promise<Position | null>
+}
 
-export function registerPositionChooser(fn: (start: Position | null) => Promise<Position | null>): void {
+/** A chooser drawn by the app shell; the shell registers it at start. */
+let chooser: ((opening: ChooserOpening) => Promise<Position | null>) | null = null
+
+export function registerPositionChooser(fn: (opening: ChooserOpening) => Promise<Position | null>): void {
   chooser = fn
 }
 
@@ -23,8 +31,9 @@ export const webLocation: Location = {
   getCurrentPosition: () => current(),
   // The chooser opens where the record already stands; without a place of its own, at the engineer's.
   async choosePosition(start) {
-    const at = start && Number.isFinite(start.longitude) && Number.isFinite(start.latitude) ? start : await current()
-    return chooser ? chooser(at) : at
+    const stored = !!start && Number.isFinite(start.longitude) && Number.isFinite(start.latitude)
+    const at = stored ? start : await current()
+    return chooser ? chooser({ start: at, stored, locate: current }) : at
   },
   openInMapApp({ longitude, latitude, name }) {
     const url = `https://www.openstreetmap.org/?mlat=${encodeURIComponent(latitude)}&mlon=${encodeURIComponent(longitude)}#map=17/${encodeURIComponent(latitude)}/${encodeURIComponent(longitude)}`

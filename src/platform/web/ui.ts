@@ -53,9 +53,11 @@ export const webUi: Ui = {
     clearTimeout(toastTimer)
     const id = ++toastSeq
     overlay.toast = { id, title, icon, mask }
-    toastTimer = setTimeout(() => {
+    const dismiss = () => {
       if (overlay.toast?.id === id) overlay.toast = null
-    }, duration)
+    }
+    toastTimer = setTimeout(dismiss, duration)
+    return dismiss
   },
   showLoading(opts) {
     overlay.loading = { ...opts }

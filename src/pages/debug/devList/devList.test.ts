@@ -9,7 +9,7 @@ beforeEach(() => {
   h.signIn(undefined, 101)
 })
 
-const rows = [{ devId: 10150, devName: '废气阀门开关', devRunStatusDesc: '未运行', natureTypeName: '开关量' }]
+const rows = [{ devId: 10150, devName: '废气阀门开关', devRunStatusDesc: '未调试', natureTypeName: '开关量' }]
 
 describe('commissioning list', () => {
   it.each([

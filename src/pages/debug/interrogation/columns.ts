@@ -8,8 +8,8 @@ const TOTAL_ABC = ['总', 'A相', 'B相', 'C相']
 
 /** On-demand readings of an electrical point: no position column, 1750 px in all. */
 export const ACQUIRED_ELEC_COLUMNS: readonly WideColumn[] = [
-  { key: 'createTime', title: '时间', width: 150 },
-  { key: 'D', title: '正有功示值', width: 100 },
+  { key: 'createTime', title: '时间', width: 170 },
+  { key: 'D', title: '正有功示值', width: 140 },
   ...phases('电流', ['Ia', 'Ib', 'Ic'], ABC, 60),
   ...phases('电压', ['Ua', 'Ub', 'Uc'], ABC, 60),
   ...phases('有功功率', ['P', 'Pa', 'Pb', 'Pc'], TOTAL_ABC, 60),

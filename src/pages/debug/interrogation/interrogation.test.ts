@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BlankScreen } from '../../../core/nav/screen'
 import { harness, ok, refused, type Harness } from '../../../testing/harness'
+import type { WideColumn } from '../../../ui/wideTable'
+import { DEBUG_ELEC_COLUMNS } from '../debugData/columns'
+import { ACQUIRED_ELEC_COLUMNS } from './columns'
 import type InterrogationScreen from './interrogation'
 import { READ_AFTER_MS } from './interrogationBase'
 import type InterrogationNonelecScreen from './interrogationNonelec'
@@ -81,15 +84,21 @@ describe('on-demand reading', () => {
     expect(vm.state.list).toEqual([])
   })
 
-  it('leaving the screen cancels its pending reads', async () => {
+  it('leaving the screen cancels its pending reads and takes down its 10-second toast', async () => {
     const vm = await open()
     h.http.route('ent/dev/devInterrogation', ok(null))
     await vm.interrogate()
+    await vi.advanceTimersByTimeAsync(100)
+    const waiting = h.ui.toasts.find((t) => t.title === '召测成功，读取数据中')
+    expect(h.ui.dismissed).not.toContain(waiting)
+    await vm.interrogate()
     await h.ctx.nav.back()
+    expect(h.ui.dismissed).toContain(waiting)
     expect(h.ctx.nav.topPath()).toBe(BELOW)
     await vi.advanceTimersByTimeAsync(READ_AFTER_MS * 2)
     expect(reads()).toHaveLength(1)
-    expect(h.ui.titles).not.toContain('召测成功，读取数据中')
+    // The second start's toast was still due when the screen closed: it never shows.
+    expect(h.ui.titles.filter((t) => t === '召测成功，读取数据中')).toHaveLength(1)
   })
 
   it('the non-electrical screen uses its own operations', async () => {
@@ -102,5 +111,15 @@ describe('on-demand reading', () => {
     await vi.advanceTimersByTimeAsync(READ_AFTER_MS)
     expect(h.http.sent.filter((r) => r.path.endsWith('ent/dev/getAcquireDataNonelec'))).toHaveLength(2)
     expect(vm.state.list).toEqual([{ createTime: '2024-05-19 10:05:05', value: 18.2 }])
+  })
+})
+
+describe('electrical tables', () => {
+  it.each<[string, readonly WideColumn[], number, number]>([
+    ['debug data', DEBUG_ELEC_COLUMNS, 1500, 24],
+    ['on-demand readings', ACQUIRED_ELEC_COLUMNS, 1750, 26],
+  ])('the %s table fills its fixed layout width with every sub-column', (_name, columns, width, count) => {
+    expect(columns.reduce((sum, c) => sum + c.width, 0)).toBe(width)
+    expect(columns).toHaveLength(count)
   })
 })

@@ -24,6 +24,8 @@ export abstract class InterrogationBase<R extends object> extends Screen {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private generation = 0
   private closed = false
+  /** Takes down the 10-second toast of the latest start, which must not stay over the screen below. */
+  private dismissToast: () => void = () => {}
 
   override onLoad(query: ScreenQuery): void {
     this.state.devId = query.devId ?? ''
@@ -38,6 +40,7 @@ export abstract class InterrogationBase<R extends object> extends Screen {
     this.closed = true
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    this.dismissToast()
   }
 
   get devName(): string {
@@ -54,7 +57,7 @@ export abstract class InterrogationBase<R extends object> extends Screen {
       return
     }
     setTimeout(() => {
-      if (!this.closed) this.ctx.ui.toastNow('召测成功，读取数据中', { icon: 'none', duration: READ_AFTER_MS })
+      if (!this.closed) this.dismissToast = this.ctx.ui.toastNow('召测成功，读取数据中', { icon: 'none', duration: READ_AFTER_MS })
     }, TOAST_DELAY_MS)
     const timer = setTimeout(() => {
       this.timers.delete(timer)

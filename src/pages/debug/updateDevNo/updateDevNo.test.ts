@@ -9,7 +9,7 @@ import { INV_CONFIRM, NOT_CONNECTED, SAVE_FIRST, splitChannel } from './updateDe
 let h: Harness
 beforeEach(() => {
   vi.useFakeTimers()
-  h = harness({ screens: { 'pages/main/main': BlankScreen, 'pages/debug/debugData/debugData': BlankScreen, 'pages/debug/debugData/debugDataNonelec': BlankScreen } })
+  h = harness({ screens: { 'pages/main/main': BlankScreen, 'pages/debug/debugData/debugData': BlankScreen, 'pages/debug/debugData/debugDataNonelec': BlankScreen, 'pages/main/exceptionList/showData/showData': BlankScreen } })
   h.signIn(undefined, 101)
 })
 afterEach(() => vi.useRealTimers())
@@ -61,7 +61,7 @@ describe('opening', () => {
     expect(splitChannel(chanNo, list)).toMatchObject({ name, prefix, suffix })
   })
 
-  it('reads the collectors, then the point; names its collector, the load type and the place; splits after both the point and the prefixes', async () => {
+  it('asks for the collectors and the point; names its collector, the load type and the place; splits after both the point and the prefixes', async () => {
     h.http.route((r) => r.path.endsWith('dictList') && r.query.type === 'lodine_value', ok(dict('500')))
     h.http.route('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
     h.http.route('ent/dev/info', ok({ entDev: elec(), entFilesList: [] }))
@@ -91,6 +91,30 @@ describe('opening', () => {
     expect(vm.state.dataForm.entDev.collectNo).toBe('WEX11')
   })
 
+  it('reads the point while the collector list is still out, names its collector once the list is in, and keeps a collector picked meanwhile', async () => {
+    h.http.route('dictList', ok([]))
+    h.http.route('ent/dev/info', ok({ entDev: elec(), entFilesList: [] }))
+    h.http.route('seext/collect/setting/getType', ok(1))
+    h.http.route('ent/dev/invInfo', ok({ Ia: 0, Ib: 0, Ic: 0 }))
+    const vm = await h.open<UpdateDevNoScreen>('pages/debug/updateDevNo/updateDevNo?data=10103')
+    await h.flush()
+    expect(vm.record.ready).toBe(true)
+    expect(vm.state).toMatchObject({ collectName: '', collectType: '' })
+    h.http.reply('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
+    await h.flush()
+    expect(vm.state).toMatchObject({ collectName: '扩展NB', collectType: '3' })
+
+    void h.ctx.nav.back()
+    await h.flush()
+    const again = await h.open<UpdateDevNoScreen>('pages/debug/updateDevNo/updateDevNo?data=10103')
+    await h.flush()
+    again.changeCollect(COLLECTORS[1])
+    h.http.reply('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
+    await h.flush()
+    expect(again.state).toMatchObject({ collectName: 'LoRa', collectType: '4' })
+    expect(again.state.dataForm.entDev).toMatchObject({ collectId: 9019, collectNo: 'VX19' })
+  })
+
   it('shows 一键召测 for an extended NB collector and not for collectType 4 or the switch kind', async () => {
     const vm = await open()
     expect(vm.showInterrogation).toBe(true)
@@ -111,6 +135,24 @@ describe('opening', () => {
     await h.flush()
     expect(vm.state.NBType).toBe(false)
     expect(h.http.all('ent/dev/invInfo')).toHaveLength(0)
+  })
+
+  it('directions read for the collector before a change do not arm a write', async () => {
+    h.http.route('dictList', ok([]))
+    h.http.route('entdevcollect/getDevCollectListExt', ok(COLLECTORS))
+    h.http.route('ent/dev/info', ok({ entDev: elec(), entFilesList: [] }))
+    h.http.route('seext/collect/setting/getType', ok(1))
+    const vm = await h.open<UpdateDevNoScreen>('pages/debug/updateDevNo/updateDevNo?data=10103')
+    await h.flush()
+    expect(h.http.all('ent/dev/invInfo')).toHaveLength(1)
+    vm.changeCollect(COLLECTORS[0])
+    await h.flush()
+    h.http.reply((r) => r.path.endsWith('invInfo'), ok({ Ia: 1, Ib: 1, Ic: 1 }))
+    await h.flush()
+    expect(vm.state).toMatchObject({ isUpdate: false, phaseA: true })
+    h.http.reply((r) => r.path.endsWith('invInfo'), ok({ Ia: 0, Ib: 1, Ic: 0 }))
+    await h.flush()
+    expect(vm.state).toMatchObject({ isUpdate: true, phaseA: true, phaseB: false })
   })
 })
 
@@ -200,6 +242,28 @@ describe('save and the debug-data gate', () => {
     await settle()
     expect(h.ui.lastToast()).toBe(SAVE_FIRST)
     expect(h.ctx.nav.topPath()).toBe('pages/debug/updateDevNo/updateDevNo')
+  })
+
+  it('a double tap opens the debug data once; an answer after another screen came over opens nothing', async () => {
+    const vm = await open({ kind: 0 })
+    const first = vm.debugData()
+    void vm.debugData()
+    await h.flush()
+    expect(h.http.all('ent/dev/getDevInfo')).toHaveLength(1)
+    h.http.reply('ent/dev/getDevInfo', ok({ devNo: 'WEX11_AB12', chanFlg: 1 }))
+    await first
+    await h.flush()
+    expect(h.ctx.nav.stack.map((e) => e.path).filter((p) => p.endsWith('/debugData'))).toHaveLength(1)
+    void h.ctx.nav.back()
+    await h.flush()
+    const late = vm.debugData()
+    vm.formalData()
+    await h.flush()
+    expect(h.ctx.nav.topPath()).toBe('pages/main/exceptionList/showData/showData')
+    h.http.reply('ent/dev/getDevInfo', ok({ devNo: 'WEX11_AB12', chanFlg: 1 }))
+    await late
+    await h.flush()
+    expect(h.ctx.nav.topPath()).toBe('pages/main/exceptionList/showData/showData')
   })
 
   it('a non-electrical point opens the non-electrical debug data', async () => {

@@ -3,6 +3,7 @@ import { enc } from '../../../core/api'
 import { isNbCollect } from '../../../core/collector'
 import { today } from '../../../core/days'
 import { dictList } from '../../../core/dict'
+import type { Draft } from '../../../core/drafts'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { OrderFollower, type OrderTarget } from '../../../core/orders'
 import type { CollectorExtRow, DevBundle, DictItem, EntDev, Id } from '../../../core/records'
@@ -45,6 +46,15 @@ const emptyDev = (): EntDev => ({
 
 type SaveBody = Pick<EntDev, 'devId' | 'devNo' | 'collectId' | 'chanNo' | 'vrA' | 'vrB' | 'irA' | 'irB' | 'power' | 'quality' | 'pipeSectionalArea' | 'vocsConc' | 'adsorptionRate' | 'lodineValue' | 'threshold'>
 
+/** The typed values a draft of the commissioning keeps, beside the collector and the channel. */
+const DRAFT_FIELDS = ['vrA', 'vrB', 'irA', 'irB', 'power', 'threshold', 'quality', 'pipeSectionalArea', 'vocsConc', 'adsorptionRate'] as const
+interface DevNoDraft {
+  collector: { devId: unknown; collectName: string; collectNo: unknown; collectType: unknown }
+  channel: { index: number; name: string; prefix: string; suffix: string }
+  lodineValue: string
+  values: Partial<Record<(typeof DRAFT_FIELDS)[number], unknown>>
+}
+
 export default class UpdateDevNoScreen extends Screen implements CollectPickerOpener, DevFormOpener {
   readonly state = reactive({
     dataForm: { devId: '' as Id | string, entDev: emptyDev() } as { devId: Id | string; entDev: EntDev },
@@ -75,13 +85,20 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   })
   readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
   readonly guard = new SubmitGuard()
-  readonly record = new RecordLoad((current) => this.readPoint(current))
+  readonly record = new RecordLoad((current) => this.readPoint(current), () => this.bindDraft())
   /** The prefix dictionary has answered (or failed): the stored channel may be split. */
   private prefixesIn = false
   /** A record waits to have its channel split. */
   private splitPending = false
   private kindCheck = 0
+  /** Only the directions read for the current collector apply. */
+  private invRead = 0
   private closed = false
+  private checkingDebug = false
+  /** A collector chosen in the picker since the point was read: the list's late answer leaves it be. */
+  private collectorPicked = false
+  private pointIn = false
+  private draft: Draft<DevNoDraft> | null = null
 
   private readonly invTarget: OrderTarget = {
     section: 'plain',
@@ -108,6 +125,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     this.closed = true
     this.kindCheck++
     this.orders.close()
+    void this.draft?.close()
   }
 
   override onBack(): boolean {
@@ -134,15 +152,38 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     if (list(prefixes).length > 0) s.channelPrefixList = [NO_PREFIX, ...list(prefixes)]
     this.prefixesIn = true
     if (this.splitPending) this.splitStored()
+    this.bindDraft()
     await lodine
   }
 
-  /** The collector list first, so that the point's collector can be named; the point is read either way. */
+  /**
+   * The collector list and the point side by side: the point never waits on the list, and its collector
+   * is named from the list whenever both are in.
+   */
   private async open(): Promise<void> {
+    void this.loadCollectors()
+    await this.record.run()
+  }
+
+  private async loadCollectors(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId: this.state.entId } })
     if (this.closed) return
     if (env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
-    await this.record.run()
+    if (this.pointIn && !this.collectorPicked) this.nameCollector()
+  }
+
+  /** The point's collector as the list knows it; one missing from the list keeps the record's own number. */
+  private nameCollector(): void {
+    const s = this.state
+    const dev = s.dataForm.entDev
+    s.collectName = ''
+    s.collectType = ''
+    if (isEmpty(dev.collectId)) return
+    const c = s.collectorList.find((r) => text(r.devId) === text(dev.collectId))
+    if (!c) return
+    s.collectType = c.collectType
+    s.collectName = text(c.collectName)
+    dev.collectNo = text(c.collectNo)
   }
 
   private async readPoint(current: () => boolean): Promise<boolean> {
@@ -158,17 +199,9 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     const dev = s.dataForm.entDev
     s.locationStr = !isEmpty(dev.longitude) && !isEmpty(dev.latitude) ? `${text(dev.longitude)} , ${text(dev.latitude)}` : ''
     if (!isEmpty(dev.loadType)) s.loadTypeName = LOAD_TYPES[text(dev.loadType)] ?? ''
-    s.collectName = ''
-    s.collectType = ''
-    if (!isEmpty(dev.collectId)) {
-      const c = s.collectorList.find((r) => text(r.devId) === text(dev.collectId))
-      // A collector missing from the list keeps the record's own number; no other collector stands in.
-      if (c) {
-        s.collectType = c.collectType
-        s.collectName = text(c.collectName)
-        dev.collectNo = text(c.collectNo)
-      }
-    }
+    this.pointIn = true
+    this.collectorPicked = false
+    this.nameCollector()
     s.lodineValue = text(dev.lodineValue)
     this.matchLodine()
     Object.assign(s, kindFlags(dev.natureType))
@@ -195,6 +228,43 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.chanSuffixNo = p.suffix
   }
 
+  /** Once the point is in and its channel split: the draft is offered against what was read. */
+  private bindDraft(): void {
+    if (this.closed || this.draft || !this.record.ready || !this.prefixesIn) return
+    this.draft = this.ctx.drafts.bind<DevNoDraft>(
+      { enterprise: this.state.entId, screen: this.path, record: text(this.state.dataForm.devId) },
+      { capture: () => this.draftState(), restore: (d) => this.restoreDraft(d) },
+    )
+    void this.draft.offer()
+  }
+
+  private draftState(): DevNoDraft {
+    const s = this.state
+    const d = s.dataForm.entDev
+    return {
+      collector: { devId: d.collectId, collectName: s.collectName, collectNo: d.collectNo, collectType: s.collectType },
+      channel: { index: s.channelPrefixIndex, name: s.channelPrefixName, prefix: s.channelPrefix, suffix: s.chanSuffixNo },
+      lodineValue: s.lodineValue,
+      values: Object.fromEntries(DRAFT_FIELDS.map((k) => [k, d[k]])),
+    }
+  }
+
+  private restoreDraft(kept: DevNoDraft): void {
+    const s = this.state
+    const d = s.dataForm.entDev
+    if (!kept?.channel || !kept.values || !kept.collector) throw new Error('not a commissioning draft')
+    // A collector picked before goes through the picker's own hand-back, settings kind check included.
+    if (text(kept.collector.devId) !== text(d.collectId)) this.changeCollect(kept.collector as CollectorExtRow)
+    const c = kept.channel
+    // The prefix is the text picked; its place in a dictionary that changed since is looked up again.
+    const at = s.channelPrefixList.findIndex((e) => text(e.value) === text(c.prefix))
+    Object.assign(s, { channelPrefixIndex: at >= 0 ? at : Number(c.index) || 0, channelPrefixName: text(c.name), channelPrefix: text(c.prefix), chanSuffixNo: text(c.suffix) })
+    for (const k of DRAFT_FIELDS) if (k in kept.values) d[k] = text(kept.values[k])
+    s.lodineValue = text(kept.lodineValue)
+    d.lodineValue = s.lodineValue
+    this.matchLodine()
+  }
+
   /** The settings kind of the point's collector; only the latest answer counts. */
   async checkKind(): Promise<void> {
     const s = this.state
@@ -209,8 +279,9 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   /** The stored current directions. */
   async loadInv(): Promise<void> {
+    const n = ++this.invRead
     const env = await this.ctx.api.apiCall<{ Ia?: unknown; Ib?: unknown; Ic?: unknown }>({ url: `ent/dev/invInfo?id=${enc(this.devId)}`, method: 'POST' })
-    if (this.closed || !env) return
+    if (this.closed || !env || n !== this.invRead) return
     const s = this.state
     if (env.code === 200 && env.data && typeof env.data === 'object') {
       s.isUpdate = true
@@ -226,14 +297,19 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.collectName = text(c.collectName)
     s.dataForm.entDev.collectNo = text(c.collectNo)
     s.collectType = c.collectType
+    this.collectorPicked = true
     // The directions read were the old collector's: a write waits for the new one's.
     s.isUpdate = false
+    this.invRead++
     this.orders.cancel()
     void this.checkKind()
   }
 
   refreshPage(devId: Id | string): void {
     this.state.dataForm.devId = devId
+    // What was typed is kept as it stands, and offered again over the point read anew.
+    void this.draft?.close()
+    this.draft = null
     void this.record.run()
   }
 
@@ -330,16 +406,24 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
       }
       const env = await this.ctx.api.apiCall({ url: 'ent/dev/saveOrUpdateDevNo', method: 'POST', data: body, submit: this })
       if (this.closed || !env) return
-      if (env.code === 200) this.ctx.ui.showSuccess(SAVE_DONE)
-      else this.ctx.ui.showToast(text(env.msg))
+      if (env.code === 200) {
+        this.ctx.ui.showSuccess(SAVE_DONE)
+        void this.draft?.saved()
+      } else this.ctx.ui.showToast(text(env.msg))
     })
   }
 
-  /** Debug data opens only for the device number the server holds and has accepted. */
+  /**
+   * Debug data opens only for the device number the server holds and has accepted. One check at a
+   * time, and its answer opens nothing once another screen has come over this one.
+   */
   async debugData(): Promise<void> {
+    if (this.checkingDebug) return
+    this.checkingDebug = true
     const s = this.state
     const env = await this.ctx.api.apiCall<{ devNo?: unknown; chanFlg?: unknown }>({ url: `ent/dev/getDevInfo?devId=${enc(this.devId)}` })
-    if (this.closed || env?.code !== 200) return
+    this.checkingDebug = false
+    if (this.closed || env?.code !== 200 || this.ctx.nav.top()?.vm !== this) return
     const info = env.data && typeof env.data === 'object' ? env.data : {}
     if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
     const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'

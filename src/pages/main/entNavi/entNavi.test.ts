@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
-import type EntNaviScreen from './entNavi'
+import { aroundSpan, type default as EntNaviScreen } from './entNavi'
 
 let h: Harness
 beforeEach(() => {
@@ -152,5 +152,49 @@ describe('enterprise map queries', () => {
     expect(centre(vm)).toEqual([120.1, 30.2])
     vm.tapMap()
     expect(vm.state).toMatchObject({ tabShow: '', mapHeight: '711px' })
+  })
+})
+
+describe('the area the map opens on', () => {
+  const at = (longitude: number, latitude: number) => ({ longitude, latitude })
+  // At 30° north a degree of longitude is about 96 km, one of latitude about 111 km.
+  it.each([
+    ['no enterprise', [], null],
+    ['the nearest five, the farther ones left out', [at(120.01, 30), at(120, 30.02), at(119.97, 30), at(120, 29.96), at(120.05, 30.05), at(120.08, 30), at(120.1, 30.1)], { lng: 0.05, lat: 0.05 }],
+    ['those within 50 km only', [at(120.02, 30.01), at(121, 30)], { lng: 0.02, lat: 0.01 }],
+    ['the nearest alone when none is within 50 km', [at(122, 31), at(121, 30.9)], { lng: 1, lat: 0.9 }],
+  ])('with %s', (_n, places, span) => {
+    const got = aroundSpan(at(120, 30), places)
+    if (span === null) return expect(got).toBeNull()
+    expect(got!.lng).toBeCloseTo(span.lng, 9)
+    expect(got!.lat).toBeCloseTo(span.lat, 9)
+  })
+
+  it('centres on the engineer with the nearest enterprises around him, whichever answer comes first; other centrings keep the zoom', async () => {
+    let vm!: EntNaviScreen
+    for (const positionFirst of [true, false]) {
+      h = harness()
+      h.signIn(demoUser)
+      h.http.route('common/tools/dictList', ok([]))
+      let located: (p: { longitude: number; latitude: number }) => void = () => {}
+      h.platform.location.getCurrentPosition = () => new Promise((resolve) => (located = resolve))
+      vm = await open()
+      const list = ok([ents[0], { entId: 13, entName: '丙', longitude: '120.30', latitude: '30.10' }])
+      if (positionFirst) {
+        located(pos(0))
+        await h.flush()
+        h.http.reply('ent/queryAllEntBase', list)
+      } else {
+        h.http.reply('ent/queryAllEntBase', list)
+        await h.flush()
+        located(pos(0))
+      }
+      await h.flush()
+      expect(centre(vm)).toEqual([120, 30])
+      expect(vm.state.span!.lng).toBeCloseTo(0.3, 9)
+      expect(vm.state.span!.lat).toBeCloseTo(0.2, 9)
+    }
+    vm.tapMarker(11)
+    expect(vm.state.span).toBeNull()
   })
 })

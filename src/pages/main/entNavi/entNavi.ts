@@ -28,6 +28,38 @@ export function coord(v: unknown): number | null {
 
 const TOAST = { icon: 'none' as const, duration: 2000 }
 
+/** Half the width and height, in degrees, of the area that the map shows around its centre. */
+export interface Span {
+  lng: number
+  lat: number
+}
+
+/** The map shows the engineer's position with up to this many of the nearest enterprises around it… */
+export const AROUND_COUNT = 5
+/** …of those within this distance; when none is, the nearest one alone, so that he sees which way to go. */
+export const AROUND_KM = 50
+
+const KM_PER_DEG_LAT = 110.57
+
+/**
+ * The span around `centre` that takes in the nearest enterprises (see AROUND_COUNT and AROUND_KM);
+ * null without any enterprise. Symmetric, so that the position stays in the middle of the map.
+ */
+export function aroundSpan(centre: { longitude: number; latitude: number }, places: readonly { longitude: number; latitude: number }[]): Span | null {
+  const kmPerDegLng = 111.32 * Math.cos((centre.latitude * Math.PI) / 180)
+  const near = places
+    .map((p) => {
+      const dLng = Math.abs(p.longitude - centre.longitude)
+      const dLat = Math.abs(p.latitude - centre.latitude)
+      return { dLng, dLat, km: Math.hypot(dLng * kmPerDegLng, dLat * KM_PER_DEG_LAT) }
+    })
+    .sort((a, b) => a.km - b.km)
+  if (near.length === 0) return null
+  const within = near.filter((n) => n.km <= AROUND_KM).slice(0, AROUND_COUNT)
+  const shown = within.length > 0 ? within : near.slice(0, 1)
+  return { lng: Math.max(...shown.map((n) => n.dLng)), lat: Math.max(...shown.map((n) => n.dLat)) }
+}
+
 export default class EntNaviScreen extends Screen {
   readonly state = reactive({
     entName: '',
@@ -41,6 +73,8 @@ export default class EntNaviScreen extends Screen {
     longitude: null as number | null,
     /** Bumped on every centring, so that the map moves back even to the same centre. */
     centreSeq: 0,
+    /** With a centring on the engineer's position: the area around it to show; null keeps the zoom. */
+    span: null as Span | null,
     nowLatitude: null as number | null,
     nowLongitude: null as number | null,
     isFirst: 0,
@@ -106,20 +140,32 @@ export default class EntNaviScreen extends Screen {
     const pos = await this.ctx.platform.location.getCurrentPosition('gcj02')
     const lon = coord(pos?.longitude)
     const lat = coord(pos?.latitude)
-    if (lon === null || lat === null) return this.ctx.ui.toastNow('获取当前定位失败', TOAST)
+    if (lon === null || lat === null) {
+      this.ctx.ui.toastNow('获取当前定位失败', TOAST)
+      return
+    }
     const s = this.state
     s.nowLongitude = lon
     s.nowLatitude = lat
     if (s.isFirst === 0) {
       s.isFirst = 1
-      this.centre(lon, lat)
+      this.centreOnEngineer()
     }
   }
 
-  private centre(longitude: number, latitude: number): void {
+  private centre(longitude: number, latitude: number, span: Span | null = null): void {
     this.state.longitude = longitude
     this.state.latitude = latitude
+    this.state.span = span
     this.state.centreSeq++
+  }
+
+  /** On the engineer's position, with the nearest enterprises of the list around it. */
+  private centreOnEngineer(): void {
+    const s = this.state
+    if (s.nowLongitude === null || s.nowLatitude === null) return
+    const here = { longitude: s.nowLongitude, latitude: s.nowLatitude }
+    this.centre(here.longitude, here.latitude, aroundSpan(here, this.entMarkers()))
   }
 
   private async loadStatus(): Promise<void> {
@@ -157,7 +203,7 @@ export default class EntNaviScreen extends Screen {
     const okAnswer = env?.code === 200
     s.entList = okAnswer && Array.isArray(env.data) ? env.data : []
     if (way === 'plain') {
-      if (s.nowLongitude !== null && s.nowLatitude !== null) this.centre(s.nowLongitude, s.nowLatitude)
+      this.centreOnEngineer()
     } else if (okAnswer) {
       this.centreOnFirst()
     }
@@ -167,7 +213,10 @@ export default class EntNaviScreen extends Screen {
 
   private centreOnFirst(): void {
     const list = this.state.entList
-    if (list.length === 0) return this.ctx.ui.toastNow('未查询到企业', TOAST)
+    if (list.length === 0) {
+      this.ctx.ui.toastNow('未查询到企业', TOAST)
+      return
+    }
     for (const ent of list) {
       const lon = coord(ent?.longitude)
       const lat = coord(ent?.latitude)

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { isNbCollect } from '../../../core/collector'
-import { IntervalControl, isBlank, mnRefusal, passesAddressTest, resetCollector, switchesText } from '../../../core/collectorSettings'
+import { IntervalControl, isBlank, mnRefusal, passesAddressTest, putSetting, resetCollector, SettingsDraft, switchesText } from '../../../core/collectorSettings'
+import type { SettingValues } from '../../../core/drafts'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { OrderFollower, type OrderTarget, type ReadMode } from '../../../core/orders'
 import type { FirstKindSettings, FirstKindWrite } from '../../../core/records'
@@ -9,6 +10,11 @@ import type { FirstKindSettings, FirstKindWrite } from '../../../core/records'
 export const ADDRESS_LABELS = ['1号ip及端口', '2号ip及端口', '3号ip及端口'] as const
 const NOT_CONNECTED = '该设备尚未连接！'
 const CHANS = [1, 2, 3, 4] as const
+/** What a draft keeps of the settings: everything the engineer can change (the third address is read-only). */
+const TYPED_KEYS = [
+  'ip1', 'port1', 'ip2', 'port2', 'ipCheckbox1', 'ipCheckbox2', 'collectMn',
+  'chan1', 'chan2', 'chan3', 'chan4', 'chanCheckbox1', 'chanCheckbox2', 'chanCheckbox3', 'chanCheckbox4',
+] as const
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -39,7 +45,8 @@ export default class SetCollectorScreen extends Screen {
     showAddressPicker: false,
   })
   readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
-  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, true)
+  readonly draft = new SettingsDraft(this.ctx, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
+  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, true, this.draft.device)
 
   private readonly target: OrderTarget = {
     section: 'plain',
@@ -53,13 +60,30 @@ export default class SetCollectorScreen extends Screen {
     const arg = parseJson<{ collectId?: unknown; collectType?: unknown }>(query.data, {})
     this.state.collectId = text(arg.collectId)
     this.state.isNbCollect = isNbCollect(arg.collectType)
-    if (this.state.isNbCollect) void this.loadSettings(true)
-    void this.interval.readStored()
+    this.draft.device.take(this.values())
+    const settings = this.state.isNbCollect ? this.loadSettings(true) : null
+    void this.draft.offerAfter([settings, this.interval.readStored()])
   }
 
   override onUnload(): void {
     this.orders.close()
     this.interval.close()
+    this.draft.close()
+  }
+
+  /** The values the engineer can change; the server and channel part only for an NB collector. */
+  private settingValues(): SettingValues {
+    const s = this.state
+    return this.state.isNbCollect ? Object.fromEntries(TYPED_KEYS.map((k) => [k, s[k]])) : {}
+  }
+
+  private values(): SettingValues {
+    return { ...this.settingValues(), minute: this.interval.state.minute }
+  }
+
+  private put(key: string, value: unknown): void {
+    if (key === 'minute') putSetting(this.interval.state, ['minute'], key, value)
+    else if (this.state.isNbCollect) putSetting(this.state, TYPED_KEYS, key, value)
   }
 
   override onBack(): boolean {
@@ -97,6 +121,7 @@ export default class SetCollectorScreen extends Screen {
     this.state.collectMn = text(rec.collectMn)
     const parts = typeof rec.onOffFlag === 'string' && rec.onOffFlag !== '' ? rec.onOffFlag.split(',') : []
     if (parts.length === 4) parts.forEach((p, i) => (s[`chanCheckbox${i + 1}`] = p.endsWith('1')))
+    this.draft.device.take(this.settingValues())
   }
 
   chooseAddress(index: number): void {
@@ -147,7 +172,12 @@ export default class SetCollectorScreen extends Screen {
       ],
       channelList: CHANS.map((n, i) => ({ chanNo: `0${n}`, chanCode: codes[i] })),
     }
-    void this.orders.write(this.target, () => this.ctx.api.apiCall({ url: 'collect/enable/updateCollectEnableInfo', method: 'POST', data: body, submit: this }))
+    const sent = this.settingValues()
+    void this.orders.write(
+      this.target,
+      () => this.ctx.api.apiCall({ url: 'collect/enable/updateCollectEnableInfo', method: 'POST', data: body, submit: this }),
+      () => this.draft.device.take(sent),
+    )
   }
 
   reset(): Promise<void> {

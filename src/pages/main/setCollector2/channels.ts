@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import type { AppContext } from '../../../core/context'
-import { isBlank, switchesText } from '../../../core/collectorSettings'
+import { isBlank, putSetting, switchesText } from '../../../core/collectorSettings'
+import type { DeviceValues, SettingValues } from '../../../core/drafts'
 import type { OrderFollower, OrderTarget } from '../../../core/orders'
 import type { ChannelDev, ChannelSettings, ChannelSettingsWrite, DictItem } from '../../../core/records'
 
@@ -65,6 +66,10 @@ function channelState() {
 export type ChannelState = ReturnType<typeof channelState>
 type Field = keyof ChannelState
 
+/** What the engineer sets in the section, texts and switches; the wiring and range positions go apart. */
+const TYPED_KEYS = ['chanCheckbox1', 'chanCheckbox2', 'chanCheckbox3', 'chanCheckbox4', 'pt', 'ct1', 'ct2', 'ct3', 'ct4'] as const
+const isPosition = (v: unknown): v is string | number => typeof v === 'number' || typeof v === 'string'
+
 export class ChannelSection {
   readonly state = reactive(channelState())
   readonly target: OrderTarget
@@ -73,6 +78,8 @@ export class ChannelSection {
     private readonly ctx: AppContext,
     private readonly collectId: () => string,
     private readonly orders: OrderFollower,
+    /** Told what the collector gave the section and what it took. */
+    private readonly device: DeviceValues,
   ) {
     this.target = {
       section: 'channel',
@@ -96,6 +103,7 @@ export class ChannelSection {
     s.wiringTypeList = list
     s.wiringTypeIndex = list[0].value
     s.wiringTypeNum = list[0].code
+    this.device.take(this.values())
   }
 
   setRanges(list: DictItem[]): void {
@@ -105,6 +113,33 @@ export class ChannelSection {
       this.set(`elcRangeIndex${n}`, list[0].value)
       this.set(`elcRangeNum${n}`, list[0].code)
     }
+    this.device.take(this.values())
+  }
+
+  /** The section's settings values, for its draft. */
+  values(): SettingValues {
+    const s = this.state
+    const out: SettingValues = Object.fromEntries(TYPED_KEYS.map((k) => [k, s[k]]))
+    out.wiringTypeIndex = s.wiringTypeIndex
+    for (const n of CHANNELS) out[`elcRangeIndex${n}`] = this.get(`elcRangeIndex${n}`)
+    return out
+  }
+
+  /** Sets one kept value back; a position brings its label along. */
+  put(key: string, value: unknown): void {
+    const s = this.state
+    if (key === 'wiringTypeIndex' && isPosition(value)) {
+      s.wiringTypeIndex = value
+      s.wiringTypeNum = labelAt(s.wiringTypeList, value)
+      return
+    }
+    const n = CHANNELS.find((c) => key === `elcRangeIndex${c}`)
+    if (n && isPosition(value)) {
+      this.set(`elcRangeIndex${n}`, value)
+      this.set(`elcRangeNum${n}`, labelAt(this.get(`elcRangeList${n}`), value))
+      return
+    }
+    putSetting(s, TYPED_KEYS, key, value)
   }
 
   /** The channel settings record; without one, at least the channels' points. */
@@ -114,6 +149,7 @@ export class ChannelSection {
     if (env?.code === 200) {
       this.state.readyToSet3 = true
       if (env.data && typeof env.data === 'object') this.apply(env.data)
+      this.device.take(this.values())
     } else if (env) {
       const devs = await this.ctx.api.apiCall<ChannelDev[]>({ url: `seext/collect/setting/getChannelDevList?id=${enc(id)}` })
       if (devs?.code === 200 && Array.isArray(devs.data)) {
@@ -206,6 +242,11 @@ export class ChannelSection {
     if (refusal) return this.ctx.ui.showToast(refusal)
     const body = this.body()
     if (!(await this.ctx.ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
-    void this.orders.write(this.target, () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectChannel', method: 'POST', data: body, submit: this }))
+    const sent = this.values()
+    void this.orders.write(
+      this.target,
+      () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectChannel', method: 'POST', data: body, submit: this }),
+      () => this.device.take(sent),
+    )
   }
 }

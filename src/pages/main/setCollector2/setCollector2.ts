@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
-import { IntervalControl, isBlank, mnRefusal, passesAddressTest, resetCollector } from '../../../core/collectorSettings'
+import { IntervalControl, isBlank, mnRefusal, passesAddressTest, putSetting, resetCollector, SettingsDraft } from '../../../core/collectorSettings'
+import type { SettingValues } from '../../../core/drafts'
 import { settingsDictList } from '../../../core/dict'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { OrderFollower, type OrderTarget } from '../../../core/orders'
@@ -24,6 +25,8 @@ export type Setting2Popup = '' | 'server' | 'wiring' | 'range'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const CODES = ['chan1', 'chan2', 'chan3', 'chan4'] as const
+/** What a draft keeps of each server entry, under `server.<key>.<field>`. */
+const ENTRY_KEYS = ['ip', 'port', 'collectMn', ...CODES, 'checkbox'] as const
 
 export function serverEntry(key: number | string): ServerEntry {
   return { key, code: `${key}号ip及端口`, ip: '', port: '', collectMn: '', chan1: '', chan2: '', chan3: '', chan4: '', checkbox: false }
@@ -37,8 +40,9 @@ export default class SetCollector2Screen extends Screen {
     popupType: '' as Setting2Popup,
   })
   readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
-  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, false)
-  readonly channels = new ChannelSection(this.ctx, () => this.state.collectId, this.orders)
+  readonly draft = new SettingsDraft(this.ctx, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
+  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, false, this.draft.device)
+  readonly channels = new ChannelSection(this.ctx, () => this.state.collectId, this.orders, this.draft.device)
 
   private readonly serverTarget: OrderTarget = {
     section: 'server',
@@ -49,14 +53,34 @@ export default class SetCollector2Screen extends Screen {
 
   override onLoad(query: ScreenQuery): void {
     this.state.collectId = text(parseJson<{ collectId?: unknown }>(query.data, {}).collectId)
-    void this.loadServers()
-    void this.loadChannelSection()
-    void this.interval.readStored()
+    this.draft.device.take(this.values())
+    void this.draft.offerAfter([this.loadServers(), this.loadChannelSection(), this.interval.readStored()])
   }
 
   override onUnload(): void {
     this.orders.close()
     this.interval.close()
+    this.draft.close()
+  }
+
+  private serverValues(): SettingValues {
+    const out: SettingValues = {}
+    for (const e of this.state.ipList) for (const f of ENTRY_KEYS) out[`server.${text(e.key)}.${f}`] = e[f]
+    return out
+  }
+
+  private values(): SettingValues {
+    return { ...this.serverValues(), ...this.channels.values(), minute: this.interval.state.minute }
+  }
+
+  /** A kept server value goes back only to an entry of the same number that the collector still has. */
+  private put(key: string, value: unknown): void {
+    const [, no, field] = /^server\.(.+)\.([^.]+)$/.exec(key) ?? []
+    if (no !== undefined) {
+      const entry = this.state.ipList.find((e) => text(e.key) === no)
+      if (entry) putSetting(entry as unknown as Record<string, unknown>, ENTRY_KEYS, field, value)
+    } else if (key === 'minute') putSetting(this.interval.state, ['minute'], key, value)
+    else this.channels.put(key, value)
   }
 
   override onBack(): boolean {
@@ -79,8 +103,8 @@ export default class SetCollector2Screen extends Screen {
       this.state.ipAndPortIndex = 0
     }
     const info = await this.ctx.api.apiCall<ServerSettings>({ url: `seext/collect/setting/ipInfo?id=${id}` })
-    if (info?.code !== 200 || !info.data || !Array.isArray(info.data.collectIpList)) return
-    for (const stored of info.data.collectIpList) this.take(stored)
+    if (info?.code === 200 && info.data && Array.isArray(info.data.collectIpList)) for (const stored of info.data.collectIpList) this.take(stored)
+    this.draft.device.take(this.serverValues())
   }
 
   private take(stored: CollectIp): void {
@@ -176,8 +200,11 @@ export default class SetCollector2Screen extends Screen {
     const body = this.serverBody()
     if (!body) return
     if (!(await this.ctx.ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
-    void this.orders.write(this.serverTarget, () =>
-      this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectSetting', method: 'POST', data: body, submit: this }),
+    const sent = this.serverValues()
+    void this.orders.write(
+      this.serverTarget,
+      () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectSetting', method: 'POST', data: body, submit: this }),
+      () => this.draft.device.take(sent),
     )
   }
 
