@@ -44,7 +44,6 @@ window.addEventListener('unhandledrejection', (ev) => reportFault(ev.reason))
 
 const app = createApp(App, { ctx })
 app.config.errorHandler = (err) => reportFault(err)
-app.mount('#app')
 labelIconControls(document.body)
 installPositionChooser(settings.mapTiles)
 installDocumentViewer()
@@ -55,7 +54,9 @@ document.addEventListener('visibilitychange', () => {
   if (!visible) void ctx.drafts.flushAll()
   ctx.nav.appVisible(visible)
 })
-void ctx.nav.restart('/' + settings.entry)
+// The shell is mounted with the first screen already on the stack: drawn in one pass, not as an empty
+// shell first and the screen in a second.
+void ctx.nav.restart('/' + settings.entry).finally(() => app.mount('#app'))
 // Start-up work that the first screen does not wait for, once it is drawn.
 platform.ui.afterFrame(() => {
   void ctx.drafts.prune()

@@ -1,14 +1,6 @@
-import { h, type FunctionalComponent } from 'vue'
-
 /**
- * A mark of the icon font, drawn exactly as Vant's icon draws it (the same element and classes) but
- * without its two component instances: the first screen draws some twenty of them.
+ * The classes of a mark of the icon font, exactly as Vant's icon draws it, for markup that draws the
+ * mark as a plain element: the first screen has some twenty of them, each two component instances
+ * as Vant's icon.
  */
-const Glyph: FunctionalComponent<{ name: string; size?: string | number }> = (props) =>
-  h('i', {
-    class: ['van-badge__wrapper', 'van-icon', `van-icon-${props.name}`],
-    style: props.size === undefined ? undefined : { fontSize: /^\d+(\.\d+)?$/.test(String(props.size)) ? `${props.size}px` : String(props.size) },
-  })
-Glyph.props = ['name', 'size']
-
-export default Glyph
+export const glyphClass = (name: string): string => `van-badge__wrapper van-icon van-icon-${name}`

@@ -45,14 +45,19 @@ export default class MainScreen extends Screen {
       return
     }
     this.state.selectedId = entId
-    void this.ctx.api
-      .apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-      .then((env) => {
-        // A late answer for an enterprise that is no longer selected must not overwrite the line.
-        if (env?.code === 200 && env.data?.entBase && this.state.selectedId === entId) {
-          this.state.selectedName = String(env.data.entBase.entName ?? '')
-        }
-      })
+    // The name comes from the server whatever is drawn first: the request and its loading indicator wait
+    // for the screen's first frame.
+    this.ctx.platform.ui.afterFrame(() => {
+      if (this.state.selectedId !== entId) return
+      void this.ctx.api
+        .apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
+        .then((env) => {
+          // A late answer for an enterprise that is no longer selected must not overwrite the line.
+          if (env?.code === 200 && env.data?.entBase && this.state.selectedId === entId) {
+            this.state.selectedName = String(env.data.entBase.entName ?? '')
+          }
+        })
+    })
   }
 
   /** The hotline number and the region lists, asked for at the same time. */
