@@ -9,11 +9,6 @@ const screen = (path: string) => `section[data-path="${path}"]`
 const top = (page: Page) => page.locator('section.screen:visible')
 const openPopup = (page: Page) => page.locator('.van-popup:visible').last()
 
-// The formal data table's roles and its scroller are being reworked apart (issue 8): until then its
-// three known rules are set aside on that table only, and every other finding on it still counts.
-const PENDING = new Set(['aria-required-children', 'aria-required-parent', 'scrollable-region-focusable'])
-const onWideTable = (target: string) => /(^|[\s>])\.wt(-[a-z]+)?(\[|:|\s|$)/.test(target)
-
 interface Finding {
   state: string
   rule: string
@@ -33,7 +28,7 @@ class Audit {
     this.states++
     for (const v of result.violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
-      const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !(PENDING.has(v.id) && onWideTable(t)))
+      const targets = v.nodes.map((n) => n.target.join(' '))
       if (targets.length > 0) this.findings.push({ state, rule: v.id, impact: v.impact, targets: targets.slice(0, 3) })
     }
   }
