@@ -13,6 +13,9 @@ export default defineConfig({
     VitePWA(pwaOptions),
   ],
   define: {
+    // Every component is written with setup (Vant's too): the options API's support is code the start-up
+    // chunk would carry for nothing.
+    __VUE_OPTIONS_API__: 'false',
     // One digest setting for both programs: `VELMORA_DIGEST=sha256 npm start` builds and serves alike.
     'import.meta.env.VITE_DIGEST': JSON.stringify(process.env.VITE_DIGEST ?? process.env.VELMORA_DIGEST ?? 'md5'),
   },
@@ -24,6 +27,8 @@ export default defineConfig({
     // own imports (from the service worker's cache). The start-up code then carries no list of every
     // screen's dependencies.
     modulePreload: {
+      // The shell's only preload is a script it imports anyway; browsers without modulepreload fetch it then.
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
     },
   },

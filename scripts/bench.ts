@@ -81,45 +81,74 @@ async function storeUser(context: BrowserContext, user: { userId: number; token:
   )
 }
 
-// The moment a page is usable: the frame that first shows the selector. Marked for the trace as well.
+// The moment a page is usable: the paint that first shows the selector on the screen (Element Timing, the
+// same for the app and the floor), not the animation frame that starts drawing it, since the work of that
+// frame (layout of the whole first screen) is part of the wait. Marked for the trace as well.
 function watchUsable(selector: string) {
-  const w = window as unknown as { __usable?: number }
-  const check = () => {
-    if (w.__usable !== undefined || !document.querySelector(selector)) return false
-    requestAnimationFrame(() => {
-      w.__usable = performance.now()
-      performance.mark('usable')
-    })
-    return true
-  }
-  const mo = new MutationObserver(() => check() && mo.disconnect())
+  const w = window as unknown as { __usable?: number; __seen?: boolean }
+  const mo = new MutationObserver(() => {
+    const el = document.querySelector(selector)
+    if (w.__seen || !el) return
+    w.__seen = true
+    mo.disconnect()
+    for (const e of [el, ...el.querySelectorAll('*')]) e.setAttribute('elementtiming', 'usable')
+    new PerformanceObserver((list, obs) => {
+      const at = (list.getEntries()[0] as PerformanceEntry & { renderTime: number }).renderTime
+      obs.disconnect()
+      w.__usable = at
+      performance.mark('usable', { startTime: at })
+    }).observe({ type: 'element', buffered: true })
+  })
   mo.observe(document, { subtree: true, childList: true })
 }
 
+// RunMicrotasks (the category v8.execute) holds what a page draws after an await, such as a screen
+// that a navigator opens asynchronously.
 const SCRIPT_EVENTS = new Set([
   'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'FunctionCall', 'TimerFire',
   'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'FireIdleCallback', 'XHRReadyStateChange',
 ])
 
+// Style, layout and paint that a script forces (reading a size in a resize handler, say) are the page's
+// rendering, done once either way: counted as rendering, not as script, as the browser's own tools count.
+const RENDER_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'PrePaint', 'Paint', 'HitTest'])
+
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
+
+type Span = [number, number]
+
+/** The spans merged where they overlap, in order. */
+function merged(spans: Span[]): Span[] {
+  const out: Span[] = []
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1]
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b)
+    else out.push([a, b])
+  }
+  return out
+}
+
+const length = (spans: Span[]) => spans.reduce((n, [a, b]) => n + b - a, 0)
+
+function overlap(xs: Span[], ys: Span[]): number {
+  let n = 0
+  for (const [a, b] of xs) for (const [c, d] of ys) n += Math.max(0, Math.min(b, d) - Math.max(a, c))
+  return n
+}
 
 /** Main-thread script time before the usable mark, counting nested script events once. */
 function scriptBeforeUsable(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const mark = events.find((e) => e.name === 'usable' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'))
   if (!mark) return Number.NaN
-  const own = events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && e.ts < mark.ts)
-    .sort((a, b) => a.ts - b.ts)
-  let total = 0
-  let until = 0
-  for (const e of own) {
-    const end = Math.min(e.ts + (e.dur ?? 0), mark.ts)
-    if (end <= until) continue
-    total += end - Math.max(e.ts, until)
-    until = end
-  }
-  return total / 1000
+  const spans = (names: Set<string>) =>
+    merged(
+      events
+        .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && names.has(e.name) && e.ts < mark.ts)
+        .map((e): Span => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)]),
+    )
+  const script = spans(SCRIPT_EVENTS)
+  return (length(script) - overlap(script, spans(RENDER_EVENTS))) / 1000
 }
 
 interface StartFigures { coldMs: number; warmMs: number; scriptMs: number; jsGzip: number }
@@ -131,7 +160,7 @@ async function startOnce(browser: Browser, url: string, dist: string, selector: 
   await context.addInitScript(watchUsable, selector)
   let page = await context.newPage()
   await slowDown(page)
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined)
   const coldMs = await page.evaluate(() => (window as unknown as { __usable: number }).__usable)
@@ -152,6 +181,8 @@ async function startOnce(browser: Browser, url: string, dist: string, selector: 
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined)
   const warmMs = await page.evaluate(() => (window as unknown as { __usable: number }).__usable)
+  const served = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0)
+  if (!served) throw new Error(`the warm start of ${url} was not served by its service worker`)
   await context.close()
   return { coldMs, warmMs, scriptMs, jsGzip }
 }
@@ -292,9 +323,11 @@ async function benchExceptions(browser: Browser, url: string) {
   const smallRuns: number[] = []
   let bigCount = 0
   let smallCount = 0
-  for (let i = 0; i < 5; i++) {
-    const b = await exceptionsOnce(browser, url, big)
-    const s = await exceptionsOnce(browser, url, small)
+  for (let i = 0; i < RUNS; i++) {
+    // Interleaved in turns, as the start-up pairs.
+    const first = await exceptionsOnce(browser, url, i % 2 === 0 ? big : small)
+    const second = await exceptionsOnce(browser, url, i % 2 === 0 ? small : big)
+    const [b, s] = i % 2 === 0 ? [first, second] : [second, first]
     bigRuns.push(b.t)
     smallRuns.push(s.t)
     bigCount = b.count
@@ -303,6 +336,7 @@ async function benchExceptions(browser: Browser, url: string) {
   const b = median(bigRuns)
   const s = median(smallRuns)
   row(`Exception enterprises, ${bigCount.toLocaleString('en')} rows (small list: ${smallCount})`, ms(b), '≤ 1.2× the small list', b <= 1.2 * s, ms(s), b / s)
+  console.log(`  exception enterprises, large: ${bigRuns.map(Math.round).join(', ')}; small: ${smallRuns.map(Math.round).join(', ')}`)
 }
 
 /** The reference server in its own process, as it runs for real, on the scale seed. */

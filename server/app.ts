@@ -70,7 +70,6 @@ export const APP_CSP = [
   "font-src 'self' data:",
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob:",
-  "font-src 'self' data:",
   "connect-src 'self' https: http:",
   "object-src 'none'",
   "base-uri 'self'",

@@ -10,9 +10,12 @@ export class EventStore {
   private readonly page
 
   constructor(db: Db) {
-    this.ents = db.prepare<{ coId: number; day: string; entName: string }, ExceptionEnt>(`SELECT DISTINCT e.entId, e.entName
-      FROM entEvent v JOIN entBase e ON e.entId = v.entId
-      WHERE e.opeId = @coId AND ${DAY} AND (@entName = '' OR instr(e.entName, @entName) > 0) ORDER BY e.entId`)
+    // One probe of the day's events per enterprise of the company, instead of every event of the day
+    // joined and then made distinct (a large company has thousands of enterprises with events on a day).
+    this.ents = db.prepare<{ coId: number; day: string; entName: string }, ExceptionEnt>(`SELECT e.entId, e.entName
+      FROM entBase e
+      WHERE e.opeId = @coId AND (@entName = '' OR instr(e.entName, @entName) > 0)
+        AND EXISTS (SELECT 1 FROM entEvent v WHERE v.entId = e.entId AND ${DAY}) ORDER BY e.entId`)
     this.count = db.prepare<{ entId: number; day: string }, { n: number }>(
       `SELECT count(*) AS n FROM entEvent v WHERE v.entId = @entId AND ${DAY}`,
     )

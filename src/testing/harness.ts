@@ -4,11 +4,15 @@ import type { AppContext } from '../core/context'
 import type { Screen, ScreenClass } from '../core/nav/screen'
 import type { UserRecord } from '../core/records'
 import { Navigator } from '../core/nav/navigator'
-import { loadScreenClass } from '../core/nav/registry'
+import { loadScreenClass, provideScreen } from '../core/nav/registry'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { StorageConst } from '../core/store'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import type { PlatformName } from '../platform/types'
+import MainScreen from '../pages/main/main'
+
+// The home screen comes with the start-up code, as the app's start provides it; no view is drawn here.
+provideScreen('pages/main/main', MainScreen, { render: () => null })
 
 export const SERVER = 'http://app.test'
 export const API = `${SERVER}/vqapi/api-kova/v1.0/kova/`

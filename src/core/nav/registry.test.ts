@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
-import { loadScreenClass, loadView, registry, type TitleButton } from './registry'
+import { beforeAll, describe, expect, it } from 'vitest'
+import MainScreen from '../../pages/main/main'
+import { loadScreenClass, loadView, provideScreen, registry, type TitleButton } from './registry'
 import { BlankScreen, Screen } from './screen'
 
 const button = (b: TitleButton | undefined): string => (!b ? '' : b.kind === 'text' ? `text:${b.text}` : b.kind)
@@ -65,6 +66,13 @@ describe('screen registry', () => {
 
   it('holds these screens and no others', () => {
     expect([...registry.keys()].sort()).toEqual(screens.map((s) => s[0]).sort())
+  })
+
+  // The home screen comes with the start-up code, which provides it before anything opens.
+  beforeAll(() => {
+    const startUp = readFileSync(fileURLToPath(new URL('../../app/main.ts', import.meta.url)), 'utf8')
+    expect(startUp).toMatch(/provideScreen\('pages\/main\/main', MainScreen, MainView\)/)
+    provideScreen('pages/main/main', MainScreen, { render: () => null })
   })
 
   // A path without its own view-model opens the blank screen, one without its own view an empty box:

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ScreenClass } from './screen'
+import { BlankScreen, type ScreenClass } from './screen'
 
 export type TitleButton =
   | { kind: 'phone' | 'add' | 'help'; label: string }
@@ -81,11 +81,9 @@ export const tabs: readonly Tab[] = [
 export const isTab = (path: string): boolean => tabs.some((t) => t.path === path)
 
 // Each screen lives in src/<path>.ts (view-model) and src/<path>.vue (view), one lazy chunk each; the
-// first screen comes with the start-up code instead (provideScreen), so that it waits for no chunk.
-const vmModules = import.meta.glob<{ default: ScreenClass }>(['../../pages/**/*.ts', '!../../pages/**/*.test.ts'])
-const viewModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
-
-const moduleKey = (path: string, ext: string) => `../../${path}.${ext}`
+// first screen comes with the start-up code instead (provideScreen), so that it waits for no chunk. The
+// table of the other chunks is a chunk of its own: the start-up code does not carry every screen's name.
+const chunks = () => import('./screenChunks')
 
 const provided = new Map<string, { vm: ScreenClass; view: Component }>()
 
@@ -99,16 +97,26 @@ export function providedView(path: string): Component | undefined {
   return provided.get(path)?.view
 }
 
+const Blank: Component = { render: () => null }
+
 export function loadScreenClass(path: string): (() => Promise<{ default: ScreenClass }>) | undefined {
   const own = provided.get(path)
   if (own) return async () => ({ default: own.vm })
-  return vmModules[moduleKey(path, 'ts')]
+  if (!registry.has(path)) return undefined
+  return async () => {
+    const load = (await chunks()).screenClassChunk(path)
+    return load ? load() : { default: BlankScreen }
+  }
 }
 
 export function loadView(path: string): (() => Promise<{ default: Component }>) | undefined {
   const own = provided.get(path)
   if (own) return async () => ({ default: own.view })
-  return viewModules[moduleKey(path, 'vue')]
+  if (!registry.has(path)) return undefined
+  return async () => {
+    const load = (await chunks()).viewChunk(path)
+    return load ? load() : { default: Blank }
+  }
 }
 
 /** Loads the code of screens ahead of their opening, one at a time while the phone is idle. */

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { enc } from '../../core/api'
-import { refreshRegions, serviceNumber } from '../../core/dict'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit, callHotline } from '../../core/prompts'
 import type { EntBundle, UserRecord } from '../../core/records'
@@ -34,11 +33,9 @@ export default class MainScreen extends Screen {
     } else {
       this.showSelected(store.selectedEntId(userId))
     }
-    // Not needed to draw the screen: after its first frame, on every show all the same.
-    this.ctx.platform.ui.afterFrame(() => {
-      void this.loadHotline()
-      void refreshRegions(this.ctx.api, store)
-    })
+    // Not needed to draw the screen: after its first frame, on every show all the same; the dictionaries'
+    // code comes with them.
+    this.ctx.platform.ui.afterFrame(() => void this.refreshLists())
   }
 
   private showSelected(entId: string): void {
@@ -58,7 +55,10 @@ export default class MainScreen extends Screen {
       })
   }
 
-  private async loadHotline(): Promise<void> {
+  /** The hotline number and the region lists, asked for at the same time. */
+  private async refreshLists(): Promise<void> {
+    const { refreshRegions, serviceNumber } = await import('../../core/dict')
+    void refreshRegions(this.ctx.api, this.ctx.store)
     const number = await serviceNumber(this.ctx.api)
     if (number !== null) this.state.serviceNumber = number
   }

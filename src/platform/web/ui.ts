@@ -23,6 +23,28 @@ export const overlay = reactive({
   sheet: null as { items: string[]; resolve: (i: number | null) => void } | null,
 })
 
+let shown: Promise<void> | null = null
+
+/**
+ * Resolves once the page has first shown content (its first contentful paint). The frame that draws the
+ * first screen still has its layout and raster ahead of it when its animation frame ends; start-up work
+ * queued then would share the phone with them.
+ */
+function firstContent(): Promise<void> {
+  shown ??= new Promise<void>((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
+    const obs = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return
+      obs.disconnect()
+      resolve()
+    })
+    obs.observe({ type: 'paint', buffered: true })
+    // A page that paints nothing (opened hidden) does its work all the same.
+    setTimeout(resolve, 1000)
+  })
+  return shown
+}
+
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastSeq = 0
 
@@ -73,8 +95,9 @@ export const webUi: Ui = {
     })
   },
   afterFrame(task) {
-    // The animation frame comes before the paint; the task after it, once the frame has been drawn.
-    requestAnimationFrame(() => setTimeout(task, 0))
+    // The animation frame comes before the paint; the task after it, once the frame has been drawn and,
+    // at start-up, once the first screen is on the screen.
+    requestAnimationFrame(() => void firstContent().then(() => setTimeout(task, 0)))
   },
 }
 
