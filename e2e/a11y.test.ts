@@ -9,11 +9,6 @@ const screen = (path: string) => `section[data-path="${path}"]`
 const top = (page: Page) => page.locator('section.screen:visible')
 const openPopup = (page: Page) => page.locator('.van-popup:visible').last()
 
-// The formal data table's roles and its scroller are being reworked apart (issue 8): until then its
-// three known rules are set aside on that table only, and every other finding on it still counts.
-const PENDING = new Set(['aria-required-children', 'aria-required-parent', 'scrollable-region-focusable'])
-const onWideTable = (target: string) => /(^|[\s>])\.wt(-[a-z]+)?(\[|:|\s|$)/.test(target)
-
 interface Finding {
   state: string
   rule: string
@@ -33,7 +28,7 @@ class Audit {
     this.states++
     for (const v of result.violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
-      const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !(PENDING.has(v.id) && onWideTable(t)))
+      const targets = v.nodes.map((n) => n.target.join(' '))
       if (targets.length > 0) this.findings.push({ state, rule: v.id, impact: v.impact, targets: targets.slice(0, 3) })
     }
   }
@@ -282,6 +277,91 @@ test('the survey lists, forms and pickers, the summaries and the collector setti
   await expect(top(page)).toHaveAttribute('data-path', /setCollector/)
   await expect(top(page).locator('.van-cell').first()).toBeVisible()
   await audit.check('collector settings')
+
+  audit.expectClean()
+})
+
+test('the commissioning tab, point lists, device commissioning, debug and formal data and on-demand readings', async ({ page }) => {
+  // Read-only: nothing here submits, so the seeded points stay as the other files expect them.
+  const audit = new Audit(page)
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  await page.getByRole('navigation', { name: '主导航' }).getByText('调试', { exact: true }).click()
+  const tab = page.locator(screen('pages/debug/debug'))
+  await expect(tab.getByText('杭州富春印染有限公司')).toBeVisible()
+  await audit.check('commissioning tab')
+  // The one open check item, looked at and left by the popup's own cancel.
+  await tab.getByRole('button', { name: '企业运维完成' }).click()
+  const checks = page.getByRole('dialog', { name: '稽核未通过项' })
+  await expect(checks.locator('.describe').first()).toBeVisible()
+  await audit.check('commissioning tab: check items popup')
+  await checks.getByRole('button', { name: '取消' }).click()
+  await expect(checks).toBeHidden()
+
+  // Collector commissioning: the list, a collector's form and its number being changed (not submitted).
+  await tab.getByText('采集器调试').click()
+  const collectors = page.locator(screen('pages/debug/colletorList/colletorList'))
+  const row = collectors.getByRole('row').filter({ hasText: 'WEXONB2404000111' })
+  await expect(row).toBeVisible()
+  await audit.check('collector commissioning list')
+  // A row opens from the keyboard too, by its name.
+  await row.getByRole('button').press('Enter')
+  const collector = page.locator(screen('pages/debug/updateCollect/updateCollect'))
+  await expect(collector.getByText('WEXONB2404000111')).toBeVisible()
+  await audit.check('collector commissioning form')
+  await collector.getByRole('button', { name: '修改' }).click()
+  await expect(collector.getByPlaceholder('请输入采集器编号')).toBeVisible()
+  await audit.check('collector commissioning form: number being changed')
+  await collector.getByRole('button', { name: '取消' }).click()
+  await page.goBack()
+  await page.goBack()
+  await expect(tab).toBeVisible()
+
+  await tab.getByText('总表调试').click()
+  const list = page.locator(screen('pages/debug/devList/devList'))
+  await expect(list.locator('button.row').first()).toBeVisible()
+  await audit.check('total meter list')
+  await page.goBack()
+  await tab.getByText('安装调试').click()
+  await expect(list.getByText('2#生产线主电机')).toBeVisible()
+  await audit.check('point list')
+
+  // An electrical point on the extended collector (with its current directions) and a non-electrical one of
+  // the activated-carbon kind, each with its picker, its debug and formal data and a reading taken before.
+  const form = page.locator(screen('pages/debug/updateDevNo/updateDevNo'))
+  const data = 'pages/debug/debugData'
+  for (const p of [
+    { point: '2#生产线主电机', kind: 'electrical', shows: '电流取反配置', picker: '通道号前缀', debug: `${data}/debugData`,
+      formal: 'pages/main/exceptionList/showData/showData', reading: 'pages/debug/interrogation/interrogation' },
+    { point: '2#活性炭吸附箱', kind: 'non-electrical', shows: '活性炭碘值', picker: '活性炭碘值', debug: `${data}/debugDataNonelec`,
+      formal: `${data}/showDataNonelec`, reading: 'pages/debug/interrogation/interrogationNonelec' },
+  ]) {
+    await list.getByText(p.point).click()
+    await expect(form.getByText(p.shows, { exact: true })).toBeVisible()
+    await audit.check(`device commissioning, ${p.kind}`)
+    await form.getByText(p.picker, { exact: true }).click()
+    await expect(openPopup(page)).toBeVisible()
+    await audit.check(`device commissioning, ${p.kind}: ${p.picker} picker`)
+    await closePopup(page)
+    if (p.kind === 'electrical') {
+      await form.getByText('采集器', { exact: true }).click()
+      const picker = page.locator(screen('pages/debug/selectCollect/selectCollect'))
+      await expect(picker.getByRole('radio', { checked: true })).toHaveAccessibleName(/WEXONB2404000111/)
+      await audit.check('collector picker')
+      await page.goBack()
+    }
+    for (const [button, path, state] of [['调试数据', p.debug, 'debug data'], ['正式数据', p.formal, 'formal data'], ['一键召测', p.reading, 'on-demand reading']]) {
+      await form.getByRole('button', { name: button }).click()
+      // A row with a time: the readings are in, not only the heading.
+      await expect(page.locator(screen(path)).getByRole('row').filter({ hasText: /\d\d:\d\d/ }).first()).toBeVisible()
+      await audit.check(`${p.kind} ${state}`)
+      await page.goBack()
+      await expect(form).toBeVisible()
+    }
+    await page.goBack()
+    await expect(list).toBeVisible()
+  }
 
   audit.expectClean()
 })

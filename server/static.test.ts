@@ -44,6 +44,9 @@ describe('the built app', () => {
     const csp = String((await h.app.inject({ url })).headers['content-security-policy'])
     expect(csp.split('; ')).toEqual(expect.arrayContaining(["script-src 'self'", "object-src 'none'", "base-uri 'self'"]))
     expect(csp).not.toMatch(/script-src[^;]*(unsafe|https?:|\*)/)
+    // A browser keeps the first of two same-named directives and logs an error for the second.
+    const names = csp.split('; ').map((d) => d.split(' ')[0])
+    expect(names).toEqual([...new Set(names)])
   })
 
   it('marks hashed assets immutable and makes the page revalidate', async () => {

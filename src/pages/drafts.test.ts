@@ -6,6 +6,7 @@ import { STATUS_PATH } from '../core/orders'
 import type { DictItem, EntDev, FirstKindSettings } from '../core/records'
 import { demoUser, harness, ok, refused, type Harness } from '../testing/harness'
 import type DebugScreen from './debug/debug'
+import type AddCollectorScreen from './main/addCollector/addCollector'
 import type UpdateDevNoScreen from './debug/updateDevNo/updateDevNo'
 import type SetCollectorScreen from './main/setCollector/setCollector'
 import type SetCollector2Screen from './main/setCollector2/setCollector2'
@@ -91,13 +92,42 @@ async function openRemarks(): Promise<DebugScreen> {
   return vm
 }
 
+/** The collector form, new or an existing record, with its kinds and the models each kind allows. */
+async function openCollector(devId?: number): Promise<AddCollectorScreen> {
+  h.http.route('ent/queryEntBaseById', ok({ entBase: { entId: 101, entName: '甲化工', entStatus: 3 } }))
+  h.http.route('common/tools/dictList', ok(dict('1', '3')))
+  h.http.route('ent/dev/collecttype/list', ok([{ id: 2, collectTypeName: 'VX-40' }, { id: 3, collectTypeName: 'VX-NB40' }]))
+  h.http.route('ent/dev/collecttype/getTypeModelListByType', (r) => ok((r.query.type === '1' ? [2] : [3]).map((model) => ({ model }))))
+  h.http.route('entdevcollect/info', ok({
+    devId: 9001, collectName: 'NB采集器', collectType: '3', collectModel: 3, location: '配电房', longitude: '120.1', latitude: '30.2',
+    collectNo: 'WEXONB2403000101', collectRunStatus: 0, devList: [], entId: 101,
+  }))
+  const vm = await h.open<AddCollectorScreen>(`pages/main/addCollector/addCollector${devId ? `?data=${devId}` : ''}`)
+  await h.flush()
+  return vm
+}
+
+const collectorTyped = (vm: AddCollectorScreen) => {
+  const { collectName, collectType, collectModel, location, longitude, latitude } = vm.form.state.dataForm
+  // A restored draft gives ids back as text, which the server takes alike.
+  return { collectName, collectType: String(collectType), collectModel: String(collectModel), location, longitude, latitude, position: vm.form.state.locationStr,
+    typeName: vm.state.collectTypeName, modelName: vm.state.collectModelName }
+}
+
+/** Picks kind "1" and its one model, as the engineer does through the two pickers. */
+async function chooseKindAndModel(vm: AddCollectorScreen): Promise<void> {
+  vm.chooseKind(0)
+  await h.flush()
+  vm.chooseModel(0)
+}
+
 /** Lets order polls and the draft's half-second write run. */
 const run = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 interface FormCase<T> {
   form: string
   open(): Promise<T>
-  type(vm: T): void
+  type(vm: T): void | Promise<void>
   /** What was typed, as the form shows it. */
   typed(vm: T): unknown
   /** A submit that succeeds. */
@@ -175,12 +205,43 @@ const forms = [
   formCase<DebugScreen>({
     form: '稽核未通过项',
     open: openRemarks,
-    type: (vm) => (vm.state.checkRemarkSaveBody[0].remark = '电表待更换'),
+    type: (vm) => {
+      vm.state.checkRemarkSaveBody[0].remark = '电表待更换'
+    },
     typed: (vm) => vm.state.checkRemarkSaveBody.map((r) => r.remark),
     submit: async (vm) => {
       h.http.route('ent/data/check/checkRemarkSave', ok(null))
       await vm.saveRemarks()
       await h.flush()
+    },
+  }),
+  formCase<AddCollectorScreen>({
+    form: '新增采集器',
+    open: () => openCollector(),
+    type: async (vm) => {
+      Object.assign(vm.form.state.dataForm, { collectName: '东门采集器', location: '东门配电间' })
+      await chooseKindAndModel(vm)
+      await vm.setLocation()
+    },
+    typed: collectorTyped,
+    submit: async (vm) => {
+      h.http.route('entdevcollect/save', ok(9100))
+      await vm.submit()
+      expect(h.http.last('entdevcollect/save')!.body).toMatchObject({ devId: '', collectName: '东门采集器', collectType: '1', longitude: '120.200000' })
+    },
+  }),
+  formCase<AddCollectorScreen>({
+    form: '修改采集器',
+    open: () => openCollector(9001),
+    type: async (vm) => {
+      Object.assign(vm.form.state.dataForm, { collectName: '二号采集器', location: '二楼配电房' })
+      await chooseKindAndModel(vm)
+    },
+    typed: collectorTyped,
+    submit: async (vm) => {
+      h.http.route('entdevcollect/update', ok(null))
+      await vm.submit()
+      expect(h.http.last('entdevcollect/update')!.body).toMatchObject({ devId: 9001, collectName: '二号采集器', collectType: '1', location: '二楼配电房' })
     },
   }),
 ]
@@ -189,7 +250,7 @@ describe('drafts of the commissioning and settings forms', () => {
   it.each(forms)('$form: written as typed, given back on "恢复" after a killed app, gone after a successful submit', async (c) => {
     const first = await c.open()
     expect(prompts()).toBe(0)
-    c.type(first)
+    await c.type(first)
     const typed = c.typed(first)
     await run(500)
     expect(stored()).toBe(1)

@@ -38,4 +38,15 @@ describe('chart series of a day', () => {
     })
     expect(readout(cols, 5)).toBeNull()
   })
+
+  it('keeps readings across midnight in their order when they carry the date, and reads the next day as its clock', () => {
+    const cols = chartColumns([
+      { createTime: '2024-05-18 23:59:00', P: 1 },
+      { createTime: '2024-05-19 00:00:00', P: 2 },
+      { createTime: '2024-05-19 00:01:30', P: 3 },
+    ])
+    expect(cols[0]).toEqual([86340, 86400, 86490])
+    expect(cols[1]).toEqual([1, 2, 3])
+    expect([0, 1, 2].map((i) => readout(cols, i)!.time)).toEqual(['23:59', '00:00', '00:01:30'])
+  })
 })

@@ -10,6 +10,8 @@ export const CHART_SERIES = [
   { key: 'Ic', label: 'C相电流', color: '#ee0a24' },
 ] as const
 
+const DAY = 24 * 3600
+
 /** Columns of the chart: seconds of the day, then one column per series (null where no number came). */
 export type ChartColumns = [number[], ...(number | null)[][]]
 
@@ -28,14 +30,26 @@ const num = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null
 }
 
-/** Records without a readable time are left out; the rest go in time order, as the chart needs. */
+/** The day number of a "YYYY-MM-DD" found in a time text; null when there is none. */
+function dayOf(createTime: unknown): number | null {
+  const m = /(\d{4})-(\d{2})-(\d{2})/.exec(String(createTime ?? ''))
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 86_400_000 : null
+}
+
+/**
+ * Records without a readable time are left out; the rest go in time order, as the chart needs. Where the
+ * records carry their date, a later day counts on from the first (a half hour across midnight stays one line).
+ */
 export function chartColumns(rows: readonly ReadingRow[]): ChartColumns {
   const points: { t: number; row: ReadingRow }[] = []
-  for (const row of rows) {
-    if (!row || typeof row !== 'object') continue
+  const days = rows.map((r) => (r && typeof r === 'object' ? dayOf(r.createTime) : null))
+  const first = Math.min(...days.filter((d) => d !== null))
+  rows.forEach((row, i) => {
+    if (!row || typeof row !== 'object') return
     const t = secondsOfDay(row.createTime)
-    if (t !== null) points.push({ t, row })
-  }
+    const day = days[i]
+    if (t !== null) points.push({ t: t + (day === null ? 0 : (day - first) * DAY), row })
+  })
   // Stable: records of the same second keep the server's order.
   points.sort((a, b) => a.t - b.t)
   return [points.map((p) => p.t), ...CHART_SERIES.map((s) => points.map((p) => num(p.row[s.key])))]
@@ -43,8 +57,9 @@ export function chartColumns(rows: readonly ReadingRow[]): ChartColumns {
 
 export const pad2 = (n: number) => String(n).padStart(2, '0')
 
+/** The clock time of a chart second; seconds past the first day read as the next day's clock. */
 export function clockText(seconds: number): string {
-  const h = Math.floor(seconds / 3600)
+  const h = Math.floor((seconds % DAY) / 3600)
   const m = Math.floor((seconds % 3600) / 60)
   return `${pad2(h)}:${pad2(m)}`
 }

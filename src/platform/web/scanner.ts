@@ -5,6 +5,8 @@ import { pick } from './media'
 
 const NOTHING_FOUND = '未识别到条码或二维码，请重新扫描或手动输入'
 const UNREADABLE = '图片无法读取，请重新扫描或手动输入'
+const NO_DECODER = '扫码组件加载失败，请检查网络后重试或手动输入'
+const NO_DECODER_LOADED = Symbol('no decoder')
 
 interface DetectorLike {
   detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>
@@ -22,8 +24,24 @@ async function withDetector(bitmap: ImageBitmap): Promise<string | null | undefi
   }
 }
 
-async function withLibrary(bitmap: ImageBitmap): Promise<string | null> {
-  const zx = await import('@zxing/library')
+/** The decoded text, null when there is none; a screen waits on the scan, so nothing here may throw. */
+async function withLibrary(bitmap: ImageBitmap): Promise<string | null | typeof NO_DECODER_LOADED> {
+  let zx: typeof import('@zxing/library')
+  try {
+    zx = await import('@zxing/library')
+  } catch {
+    // Offline before the chunk was cached, or an update removed it.
+    return NO_DECODER_LOADED
+  }
+  try {
+    return decode(zx, bitmap)
+  } catch {
+    // No code in the picture, or a picture too large for the canvas.
+    return null
+  }
+}
+
+function decode(zx: typeof import('@zxing/library'), bitmap: ImageBitmap): string | null {
   const canvas = document.createElement('canvas')
   canvas.width = bitmap.width
   canvas.height = bitmap.height
@@ -37,11 +55,8 @@ async function withLibrary(bitmap: ImageBitmap): Promise<string | null> {
   }
   const source = new zx.RGBLuminanceSource(luminances, canvas.width, canvas.height)
   const hints = new Map([[zx.DecodeHintType.TRY_HARDER, true]])
-  try {
-    return new zx.MultiFormatReader().decode(new zx.BinaryBitmap(new zx.HybridBinarizer(source)), hints).getText()
-  } catch {
-    return null
-  }
+  // No code found is thrown as well.
+  return new zx.MultiFormatReader().decode(new zx.BinaryBitmap(new zx.HybridBinarizer(source)), hints).getText()
 }
 
 export const webScanner: Scanner = {
@@ -56,7 +71,8 @@ export const webScanner: Scanner = {
     }
     try {
       const byDetector = await withDetector(bitmap)
-      const text = byDetector === undefined ? await withLibrary(bitmap) : byDetector ?? (await withLibrary(bitmap))
+      const text = byDetector || (await withLibrary(bitmap))
+      if (text === NO_DECODER_LOADED) return { error: NO_DECODER }
       return text ? { text } : { error: NOTHING_FOUND }
     } finally {
       bitmap.close()

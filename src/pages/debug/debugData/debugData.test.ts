@@ -34,6 +34,8 @@ describe('debug data', () => {
     expect(vm.state.devName).toBe('1#风机')
     expect(vm.rows.value.map((r) => r.createTime)).toEqual([' 09:01:00', '09:02:00'])
     expect(vm.rows.value[0]).toMatchObject({ d: 12.5, eleFa: 12.1, P: 0.8, temLa: 31 })
+    // The chart keeps the date, for a half hour across midnight.
+    expect(vm.chartRows.value.map((r) => [r.createTime, r.P])).toEqual([['2024-05-20 09:01:00', 0.8], ['09:02:00', vm.rows.value[1].P]])
     expect(vm.finishShown).toBe(true)
   })
 

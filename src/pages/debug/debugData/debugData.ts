@@ -4,8 +4,10 @@ import { timeOfDay } from '../../main/exceptionList/showData/showData'
 import { DebugDataBase } from './debugBase'
 
 export default class DebugDataScreen extends DebugDataBase<DebugElecReading> {
-  /** The table rows: the readings with the time part of their stamp; the chart reads the same rows. */
+  /** The table rows: the readings with the time part of their stamp. */
   readonly rows = computed(() =>
     markRaw(this.state.valueList.map((r) => ({ ...r, createTime: timeOfDay(r.createTime), P: r.p }))),
   )
+  /** The chart's rows keep the date: the half hour may cross midnight. */
+  readonly chartRows = computed(() => markRaw(this.state.valueList.map((r) => ({ ...r, P: r.p }))))
 }
