@@ -104,7 +104,12 @@ export function loadScreenClass(path: string): (() => Promise<{ default: ScreenC
   if (own) return async () => ({ default: own.vm })
   if (!registry.has(path)) return undefined
   return async () => {
-    const load = (await chunks()).screenClassChunk(path)
+    const table = await chunks()
+    // The view's code is fetched alongside the view-model's, not after it: the shell asks for the view
+    // only once the screen is on the stack, and its imports then come one after another. Its failure is
+    // the shell's to show.
+    void table.viewChunk(path)?.().catch(() => undefined)
+    const load = table.screenClassChunk(path)
     return load ? load() : { default: BlankScreen }
   }
 }
