@@ -18,7 +18,7 @@ export const NOT_LOADED_TEXT = '数据尚未加载完成，不能提交'
 const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
 /** What differs between the three survey forms. */
-export interface SurveyFormSpec {
+export interface SurveyFormDef {
   /** The bundle field holding the record (`entDev`, `entPollutionFclt`, `entTreatFclt`). */
   recordKey: string
   /** The record's id field (`devId`, `fcltId`, `treatFcltId`). */
@@ -82,18 +82,18 @@ export abstract class SurveyForm<B extends object> extends Screen {
     this.state.form = this.emptyBundle() as Bundle
   }
 
-  /** The attachment panel; made on first use, since the subclass's spec is not there in the constructor. */
+  /** The attachment panel; made on first use, since the subclass's definition is not there in the constructor. */
   get attachments(): AttachmentList {
-    this.attachmentList ??= new AttachmentList(this.ctx, this.spec.attachments, {
+    this.attachmentList ??= new AttachmentList(this.ctx, this.def.attachments, {
       entId: () => this.selectedEntId,
-      ownerId: () => (this.record()[this.spec.idField] as Id | string) ?? '',
+      ownerId: () => (this.record()[this.def.idField] as Id | string) ?? '',
       editable: () => this.editable,
     })
     return this.attachmentList
   }
 
   /** An accessor, so that the base constructor can read it. */
-  protected abstract get spec(): SurveyFormSpec
+  protected abstract get def(): SurveyFormDef
   /** The bundle of a new record. */
   protected abstract emptyBundle(): B
   /** Asks for the form's lists (dictionaries, types); each answer should end in `resolveTexts`. */
@@ -129,12 +129,12 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   /** The record inside the bundle. */
   record(): Record<string, unknown> {
-    const r = this.state.form[this.spec.recordKey]
+    const r = this.state.form[this.def.recordKey]
     return r && typeof r === 'object' ? (r as Record<string, unknown>) : {}
   }
 
   isNew(): boolean {
-    return !present(this.record()[this.spec.idField])
+    return !present(this.record()[this.def.idField])
   }
 
   /** Whether the enterprise may be edited and the record is ready for it. */
@@ -147,13 +147,13 @@ export abstract class SurveyForm<B extends object> extends Screen {
     this.selectedEntId = this.ctx.store.currentEntId()
     const args = parseJson<unknown>(query.data, null)
     const a = args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {}
-    this.recordId = present(a[this.spec.idArg]) ? String(a[this.spec.idArg]) : ''
+    this.recordId = present(a[this.def.idArg]) ? String(a[this.def.idArg]) : ''
     this.readArgs(a)
     this.loadLists()
     void this.loadEnt()
     if (this.recordId !== '') {
-      this.setTitle(this.spec.editTitle)
-      this.record()[this.spec.idField] = this.recordId
+      this.setTitle(this.def.editTitle)
+      this.record()[this.def.idField] = this.recordId
       void this.loadRecord()
     } else {
       this.recordLoad.state.status = 'ready'
@@ -181,10 +181,10 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   private async fetchRecord(current: () => boolean): Promise<boolean> {
     if (this.recordId === '') return false
-    const env = await this.ctx.api.apiCall<Bundle>({ url: this.spec.infoUrl(this.recordId) })
+    const env = await this.ctx.api.apiCall<Bundle>({ url: this.def.infoUrl(this.recordId) })
     if (!current()) return false
     const data = env?.code === 200 ? env.data : null
-    const record = data && typeof data === 'object' ? (data as Bundle)[this.spec.recordKey] : null
+    const record = data && typeof data === 'object' ? (data as Bundle)[this.def.recordKey] : null
     if (!data || !record || typeof record !== 'object') {
       if (env?.code === 200) this.ctx.ui.showError('数据格式错误')
       return false
@@ -195,8 +195,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   private apply(data: Bundle): void {
     const empty = this.emptyBundle() as Bundle
-    const record = { ...(data[this.spec.recordKey] as Record<string, unknown>) }
-    this.state.form = { ...empty, ...data, [this.spec.recordKey]: record }
+    const record = { ...(data[this.def.recordKey] as Record<string, unknown>) }
+    this.state.form = { ...empty, ...data, [this.def.recordKey]: record }
     this.attachments.reset(data.entFilesList as never)
     this.state.form.entFilesList = []
     this.state.locationStr = locationText(record.longitude, record.latitude)
@@ -211,7 +211,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
       {
         capture: () => ({ form: s.form, files: this.attachments.snapshot(), extra: this.draftExtra() }),
         restore: (d) => {
-          if (!d.form || typeof d.form !== 'object' || !d.form[this.spec.recordKey]) throw new Error('no record')
+          if (!d.form || typeof d.form !== 'object' || !d.form[this.def.recordKey]) throw new Error('no record')
           s.form = { ...s.form, ...d.form }
           this.attachments.restoreSnapshot(d.files)
           this.restoreExtra(d.extra)
@@ -229,7 +229,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
   }
 
   override onTitleButton(): void {
-    void this.ctx.nav.push(`../help/help?data=${this.spec.help[this.isNew() ? 0 : 1]}`)
+    void this.ctx.nav.push(`../help/help?data=${this.def.help[this.isNew() ? 0 : 1]}`)
   }
 
   async captureLocation(): Promise<void> {
@@ -296,7 +296,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
       if (nav.top()?.vm !== this) return
       this.handBackOnce()
       void nav.back()
-    }, this.spec.backDelayMs)
+    }, this.def.backDelayMs)
     return true
   }
 

@@ -20,7 +20,7 @@ export function groupNumber(v: unknown): number | null {
 export const kindOf = (natureType: unknown): string => (present(natureType) ? String(natureType) : '1')
 
 /** What differs between the four link lists of the survey forms. */
-export interface LinkSpec<L> {
+export interface LinkDef<L> {
   /** Field of the link holding the other end's id, e.g. `treatFcltId` or `devId`. */
   otherId: keyof L & string
   /** Field of the link holding the other end's name, shown in the row. */
@@ -51,7 +51,7 @@ export class LinkList<L extends object> {
    * and this list never disagree; by default the list keeps its own.
    */
   constructor(
-    readonly spec: LinkSpec<L>,
+    readonly def: LinkDef<L>,
     private readonly holder: { get(): L[]; set(list: L[]): void } = ownHolder<L>(),
   ) {}
 
@@ -75,7 +75,7 @@ export class LinkList<L extends object> {
 
   /** The other ends' ids, in list order: the picker's `data`. */
   otherIds(): Array<Id | string> {
-    return this.list.map((l) => this.field(l, this.spec.otherId) as Id | string)
+    return this.list.map((l) => this.field(l, this.def.otherId) as Id | string)
   }
 
   /** The delete text: removed stored links' ids joined by ",". */
@@ -85,7 +85,7 @@ export class LinkList<L extends object> {
 
   /** Next group number: one above the largest numeric group among the current links, or 1. */
   nextGroup(): number {
-    const key = this.spec.groupNo
+    const key = this.def.groupNo
     if (!key) return 1
     let max = 0
     for (const l of this.list) {
@@ -105,7 +105,7 @@ export class LinkList<L extends object> {
       this.setList([])
       return
     }
-    const { otherId, rowName, groupNo } = this.spec
+    const { otherId, rowName, groupNo } = this.def
     // Taken over the current links before the unchosen ones go, as the numbers already handed out stand.
     let next = this.nextGroup()
     const list = [...this.list]
@@ -113,7 +113,7 @@ export class LinkList<L extends object> {
       if (!present(id) || list.some((l) => sameId(this.field(l, otherId), id))) return
       const row = (Array.isArray(rows) ? rows[i] : undefined) as AnyLink | undefined
       const name = row && typeof row === 'object' && present(row[rowName]) ? String(row[rowName]) : ''
-      list.push(this.spec.make(id as Id, name, groupNo ? next : undefined))
+      list.push(this.def.make(id as Id, name, groupNo ? next : undefined))
       if (groupNo) next += 1
     })
     this.setList(list.filter((l) => ids.some((id) => sameId(this.field(l, otherId), id))))
@@ -132,7 +132,7 @@ export class LinkList<L extends object> {
   rename(name: unknown, index: unknown): void {
     const i = Number(index)
     const link = Number.isInteger(i) && i >= 0 ? this.list[i] : undefined
-    if (link) (link as AnyLink)[this.spec.otherName] = name === undefined || name === null ? '' : String(name)
+    if (link) (link as AnyLink)[this.def.otherName] = name === undefined || name === null ? '' : String(name)
   }
 
   /** Drops every link whose point kind differs from `kind` (links made here carry none and all go). */
@@ -154,7 +154,7 @@ export class LinkList<L extends object> {
 
   /** How many links share the group number of link `index` (compared as numbers; empty with empty). */
   groupSize(index: number): number {
-    const key = this.spec.groupNo
+    const key = this.def.groupNo
     const link = this.list[index]
     if (!key || !link) return 0
     const mine = this.field(link, key)
@@ -163,7 +163,7 @@ export class LinkList<L extends object> {
 
   /** Writes the running count to every link of link `index`'s group. */
   setWorkNum(index: number, value: string): void {
-    const { groupNo, workNum } = this.spec
+    const { groupNo, workNum } = this.def
     const link = this.list[index]
     if (!groupNo || !workNum || !link) return
     const mine = this.field(link, groupNo)
@@ -214,7 +214,7 @@ export class LinkPopups {
 
   openNumber(list: LinkList<object>, index: number, kind: NumberKind): void {
     const link = list.list[index] as AnyLink | undefined
-    const key = kind === 0 ? list.spec.groupNo : list.spec.workNum
+    const key = kind === 0 ? list.def.groupNo : list.def.workNum
     if (!link || !key) return
     const s = this.state
     s.target = list as never
@@ -239,7 +239,7 @@ export class LinkPopups {
     if (text.length > 3) return ui.showError('不能超过3位数')
     if (!isInteger(text)) return ui.showError('请输入正确的数值')
     if (s.numberKind === 0) {
-      link[list.spec.groupNo!] = text
+      link[list.def.groupNo!] = text
     } else if (list.groupSize(s.index) < Number(text)) {
       ui.showError(WORK_NUM_TOO_BIG)
     } else {

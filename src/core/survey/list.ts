@@ -7,7 +7,7 @@ import { checkEntStatus } from '../store'
 type Row = Record<string, unknown>
 
 /** What differs between the source list and the facility list. */
-export interface FcltListSpec {
+export interface FcltListDef {
   listUrl: string
   deleteUrl: string
   idField: string
@@ -33,7 +33,7 @@ export abstract class FcltListScreen extends Screen {
     loaded: false,
   })
 
-  protected abstract get spec(): FcltListSpec
+  protected abstract get def(): FcltListDef
   private loadSeq = 0
 
   override onLoad(): void {
@@ -56,37 +56,37 @@ export abstract class FcltListScreen extends Screen {
 
   async load(): Promise<void> {
     const seq = ++this.loadSeq
-    const env = await this.ctx.api.apiCall<Row[]>({ url: this.spec.listUrl, data: { entId: this.state.entId } })
+    const env = await this.ctx.api.apiCall<Row[]>({ url: this.def.listUrl, data: { entId: this.state.entId } })
     if (seq !== this.loadSeq || !env || env.code !== 200) return
     this.state.rows = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
     this.state.loaded = true
   }
 
   nameOf(row: Row): string {
-    const v = row[this.spec.nameField]
+    const v = row[this.def.nameField]
     return v === undefined || v === null ? '' : String(v)
   }
 
   /** "+": a new record, only while the enterprise is editable. */
   add(): void {
     if (!this.state.entEditFlag) return
-    void this.ctx.nav.push(`${this.spec.formPath}?data=`)
+    void this.ctx.nav.push(`${this.def.formPath}?data=`)
   }
 
   open(index: number): void {
     const row = this.state.rows[index]
     if (!row) return
-    const data = JSON.stringify({ [this.spec.formArg]: row[this.spec.idField] })
-    void this.ctx.nav.push(`${this.spec.formPath}?data=${enc(data)}`)
+    const data = JSON.stringify({ [this.def.formArg]: row[this.def.idField] })
+    void this.ctx.nav.push(`${this.def.formPath}?data=${enc(data)}`)
   }
 
   async longPress(index: number): Promise<void> {
     const row = this.state.rows[index]
-    if (!row || (!this.spec.deleteWhenLocked && !this.state.entEditFlag)) return
+    if (!row || (!this.def.deleteWhenLocked && !this.state.entEditFlag)) return
     const { ui, api } = this.ctx
     if ((await ui.actionSheet(['删除'])) !== 0) return
-    if (!(await ui.confirm({ content: this.spec.deleteQuestion, confirmText: '确定', cancelText: '取消' }))) return
-    const env = await api.apiCall({ url: `${this.spec.deleteUrl}?id=${enc(row[this.spec.idField] as Id)}`, submit: row })
+    if (!(await ui.confirm({ content: this.def.deleteQuestion, confirmText: '确定', cancelText: '取消' }))) return
+    const env = await api.apiCall({ url: `${this.def.deleteUrl}?id=${enc(row[this.def.idField] as Id)}`, submit: row })
     if (!env) return
     if (env.code === 200) {
       ui.showSuccess('删除成功')

@@ -5,7 +5,7 @@ import { dictList } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import type { DevBundle, DevType, DictItem, EntDev, Id } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { SurveyForm, type SurveyFormSpec } from '../../../core/survey/form'
+import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { sameId } from '../../../core/survey/links'
 
 /** The point's nameplate photo type of "dev_annex_type". */
@@ -26,7 +26,7 @@ export function newDevBundle(): DevBundle {
   return { entDev, entFilesList: [], recordContent: '' }
 }
 
-const SPEC: SurveyFormSpec = {
+const DEF: SurveyFormDef = {
   recordKey: 'entDev',
   idField: 'devId',
   idArg: 'devId',
@@ -38,8 +38,8 @@ const SPEC: SurveyFormSpec = {
 }
 
 export default class AddDevScreen extends SurveyForm<DevBundle> {
-  protected get spec(): SurveyFormSpec {
-    return SPEC
+  protected get def(): SurveyFormDef {
+    return DEF
   }
   readonly view = reactive({
     devTypeList: [] as DevType[],

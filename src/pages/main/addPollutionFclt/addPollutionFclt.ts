@@ -5,7 +5,7 @@ import { dictList } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntPollutionFclt, FcltDevLink, Id, PollutionBundle, TreatPollutionLink, TreatRow } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { SurveyForm, type SurveyFormSpec } from '../../../core/survey/form'
+import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { LinkList, LinkPopups, sameId, type NumberKind } from '../../../core/survey/links'
 import type { DevFormOpener } from '../addDev/addDev'
 import type { DevPickerOpener } from '../devSearch/devSearch'
@@ -37,7 +37,7 @@ export function newPollutionBundle(): PollutionBundle {
   }
 }
 
-const SPEC: SurveyFormSpec = {
+const DEF: SurveyFormDef = {
   recordKey: 'entPollutionFclt',
   idField: 'fcltId',
   idArg: 'pFcltId',
@@ -91,8 +91,8 @@ export default class AddPollutionFcltScreen
 
   readonly popups = new LinkPopups(this.ctx)
 
-  protected get spec(): SurveyFormSpec {
-    return SPEC
+  protected get def(): SurveyFormDef {
+    return DEF
   }
 
   protected emptyBundle(): PollutionBundle {

@@ -5,7 +5,7 @@ import { dictList } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntTreatFclt, FcltDevLink, Id, PollutionRow, TreatBundle, TreatPollutionLink } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { SurveyForm, type SurveyFormSpec } from '../../../core/survey/form'
+import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { LinkList, LinkPopups, sameId, type NumberKind } from '../../../core/survey/links'
 import type { DevFormOpener } from '../addDev/addDev'
 import type { PollutionFormOpener } from '../addPollutionFclt/addPollutionFclt'
@@ -30,7 +30,7 @@ export function newTreatBundle(): TreatBundle {
   }
 }
 
-const SPEC: SurveyFormSpec = {
+const DEF: SurveyFormDef = {
   recordKey: 'entTreatFclt',
   idField: 'treatFcltId',
   idArg: 'tFcltId',
@@ -79,8 +79,8 @@ export default class AddTreatFcltScreen
 
   readonly popups = new LinkPopups(this.ctx)
 
-  protected get spec(): SurveyFormSpec {
-    return SPEC
+  protected get def(): SurveyFormDef {
+    return DEF
   }
 
   protected emptyBundle(): TreatBundle {

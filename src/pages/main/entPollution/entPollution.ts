@@ -1,6 +1,6 @@
-import { FcltListScreen, type FcltListSpec } from '../../../core/survey/list'
+import { FcltListScreen, type FcltListDef } from '../../../core/survey/list'
 
-const SPEC: FcltListSpec = {
+const DEF: FcltListDef = {
   listUrl: 'ent/pollution/queryPollutionFclt',
   deleteUrl: 'ent/pollution/delete',
   idField: 'fcltId',
@@ -13,7 +13,7 @@ const SPEC: FcltListSpec = {
 }
 
 export default class EntPollutionScreen extends FcltListScreen {
-  protected get spec(): FcltListSpec {
-    return SPEC
+  protected get def(): FcltListDef {
+    return DEF
   }
 }

@@ -1,6 +1,6 @@
-import { FcltListScreen, type FcltListSpec } from '../../../core/survey/list'
+import { FcltListScreen, type FcltListDef } from '../../../core/survey/list'
 
-const SPEC: FcltListSpec = {
+const DEF: FcltListDef = {
   listUrl: 'ent/treat/list',
   deleteUrl: 'ent/treat/delete',
   idField: 'treatFcltId',
@@ -12,7 +12,7 @@ const SPEC: FcltListSpec = {
 }
 
 export default class EntTreatScreen extends FcltListScreen {
-  protected get spec(): FcltListSpec {
-    return SPEC
+  protected get def(): FcltListDef {
+    return DEF
   }
 }
