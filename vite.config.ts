@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './scripts/pwa.ts'
 import { vantStyles } from './scripts/vant-styles.ts'
+import { eagerStartup } from './scripts/eager-startup.ts'
 
 const serverPort = process.env.PORT ?? '8080'
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     vantStyles(),
     VitePWA(pwaOptions),
+    eagerStartup(),
   ],
   define: {
     // Every component is written with setup (Vant's too): the options API's support is code the start-up

@@ -1,3 +1,4 @@
+import { EAGER_HINT } from '../scripts/eager-startup'
 import { expect, signIn, test } from './fixtures'
 
 const screen = (path: string) => `section[data-path="${path}"]`
@@ -44,4 +45,11 @@ test('the page names its manifest, icons and description, and loads nothing from
     expect((await request.get(icon!.src)).headers()['content-type']).toBe('image/png')
   }
   expect((await request.get('/apple-touch-icon.png')).headers()['content-type']).toBe('image/png')
+})
+
+test('the start-up script opens with the hint that has it compiled whole as it loads', async ({ request }) => {
+  const page = await (await request.get('/')).text()
+  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1]
+  expect(entry).toBeDefined()
+  expect((await (await request.get(entry!)).text()).startsWith(EAGER_HINT)).toBe(true)
 })
