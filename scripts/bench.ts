@@ -193,13 +193,14 @@ async function buildFloor() {
   const { vantStyles } = await import('./vant-styles')
   const { VitePWA } = await import('vite-plugin-pwa')
   const { pwaOptions } = await import('./pwa')
+  const { eagerStartup } = await import('./eager-startup')
   await build({
     configFile: false,
     logLevel: 'warn',
     root: resolve('scripts/floor'),
     publicDir: false,
-    // The same service worker as the app's, so that the warm starts compare alike.
-    plugins: [vue(), vantStyles(), VitePWA(pwaOptions)],
+    // The same service worker and start-up compile hint as the app's, so that the starts compare alike.
+    plugins: [vue(), vantStyles(), VitePWA(pwaOptions), eagerStartup()],
     build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
   })
 }
