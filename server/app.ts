@@ -5,12 +5,12 @@ import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import { constants as zlib } from 'node:zlib'
 import type { DigestName } from './auth/passwords'
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signin'
 import { TokenStore } from './auth/tokens'
 import { openDb } from './db'
 import type { Deps } from './deps'
+import { COMPRESSION } from './http/compression'
 import { fail } from './http/envelope'
 import { Ops, SERVICE_ROOT } from './http/ops'
 import { refusalText, SCHEMA_KEYWORDS } from './http/schema'
@@ -130,8 +130,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.header('Access-Control-Expose-Headers', 'authorization')
   })
 
-  // Text answers (the app's files, JSON) travel compressed; a middling brotli level keeps it cheap per request.
-  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
+  app.register(compress, COMPRESSION)
   app.register(rateLimit, { global: false })
   app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EventPage, ExceptionEnt, RcvData } from '../src/core/records'
+import Database from 'better-sqlite3'
+import { migrate, openDb } from './db'
+import { migrations } from './db/migrations'
 import { BUSY_ENT_ID } from './seed/events'
+import { EventStore } from './store/events'
 import { START, startHarness, type Harness } from './test/harness'
 import { addDays, formatDay } from './time'
 
@@ -28,6 +32,53 @@ describe('exception enterprises', () => {
     ['an impossible day', { coId: 1, date: '2024-02-30' }, 500],
   ])('refuses %s', async (_case, q, code) => {
     expect((await h.get('event/getEEntList', q)).code).toBe(code)
+  })
+})
+
+describe("the day index of the exception enterprises", () => {
+  it('follows every change of the events and of the enterprises', () => {
+    const { db } = openDb(':memory:')
+    db.exec(`INSERT INTO opeCompany (coId, coName) VALUES (1, '甲'), (2, '乙');
+      INSERT INTO entBase (entId, opeId, entName, createTime) VALUES (11, 1, '东方化工', ''), (12, 1, '西山印染', ''), (13, 2, '南湖电镀', '');`)
+    const event = db.prepare('INSERT INTO entEvent (entId, relId, reportTime, eventTypeName, eventLog) VALUES (?, 0, ?, ?, ?)')
+    const add = (entId: number, at: string) => Number(event.run(entId, at, '停产', '').lastInsertRowid)
+    const events = new EventStore(db)
+    const list = (coId: number, day: string, name = '') => JSON.parse(events.enterprises(coId, day, name).json) as ExceptionEnt[]
+    const ids = (coId: number, day: string) => list(coId, day).map((e) => e.entId)
+
+    const first = add(12, '2024-06-12 08:00:00')
+    const second = add(12, '2024-06-12 23:59:59')
+    add(11, '2024-06-12 00:00:00')
+    add(13, '2024-06-12 09:00:00')
+    expect(list(1, '2024-06-12')).toEqual([{ entId: 11, entName: '东方化工' }, { entId: 12, entName: '西山印染' }])
+    expect(list(1, '2024-06-12', '印染')).toEqual([{ entId: 12, entName: '西山印染' }])
+    expect(ids(1, '2024-06-11')).toEqual([])
+
+    db.prepare('DELETE FROM entEvent WHERE id = ?').run(first)
+    expect(ids(1, '2024-06-12')).toEqual([11, 12])
+    db.prepare("UPDATE entEvent SET reportTime = '2024-06-11 12:00:00' WHERE id = ?").run(second)
+    expect(ids(1, '2024-06-12')).toEqual([11])
+    expect(ids(1, '2024-06-11')).toEqual([12])
+
+    db.prepare('UPDATE entBase SET opeId = 2 WHERE entId = 11').run()
+    expect(ids(1, '2024-06-12')).toEqual([])
+    expect(ids(2, '2024-06-12')).toEqual([11, 13])
+    db.prepare('DELETE FROM entBase WHERE entId = 13').run()
+    expect(ids(2, '2024-06-12')).toEqual([11])
+    db.close()
+  })
+
+  it('is filled from the events already stored when an older database is opened', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE schemaVersion (version INTEGER NOT NULL)')
+    for (const step of migrations.slice(0, -1)) db.exec(step)
+    db.prepare('INSERT INTO schemaVersion (version) VALUES (?)').run(migrations.length - 1)
+    db.exec(`INSERT INTO opeCompany (coId, coName) VALUES (1, '甲');
+      INSERT INTO entBase (entId, opeId, entName, createTime) VALUES (11, 1, '东方化工', '');
+      INSERT INTO entEvent (entId, relId, reportTime, eventTypeName, eventLog) VALUES (11, 0, '2024-06-12 08:00:00', '停产', '');`)
+    migrate(db)
+    expect(new EventStore(db).enterprises(1, '2024-06-12', '').json).toBe('[{"entId":11,"entName":"东方化工"}]')
+    db.close()
   })
 })
 

@@ -345,4 +345,38 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX acquireRequestDev ON acquireRequest(devId, requestedAt);
   `,
+  // The enterprises with events on each day, by company, kept by triggers: a day's exception enterprises
+  // are one range of this key, where probing the events of every enterprise of a large company took
+  // most of the answer's time. A day is the date part of reportTime ("YYYY-MM-DD HH:mm:ss").
+  `
+  CREATE TABLE eventDay (
+    day TEXT NOT NULL,
+    opeId INTEGER NOT NULL,
+    entId INTEGER NOT NULL,
+    events INTEGER NOT NULL,
+    PRIMARY KEY (day, opeId, entId)
+  ) WITHOUT ROWID;
+  CREATE INDEX eventDayEnt ON eventDay(entId, day);
+  INSERT INTO eventDay (day, opeId, entId, events)
+    SELECT substr(v.reportTime, 1, 10), e.opeId, v.entId, count(*) FROM entEvent v JOIN entBase e ON e.entId = v.entId GROUP BY 1, 2, 3;
+  CREATE TRIGGER eventDayAdd AFTER INSERT ON entEvent BEGIN
+    INSERT INTO eventDay (day, opeId, entId, events)
+      SELECT substr(NEW.reportTime, 1, 10), opeId, entId, 1 FROM entBase WHERE entId = NEW.entId
+      ON CONFLICT (day, opeId, entId) DO UPDATE SET events = events + 1;
+  END;
+  CREATE TRIGGER eventDayRemove AFTER DELETE ON entEvent BEGIN
+    UPDATE eventDay SET events = events - 1 WHERE entId = OLD.entId AND day = substr(OLD.reportTime, 1, 10);
+    DELETE FROM eventDay WHERE entId = OLD.entId AND day = substr(OLD.reportTime, 1, 10) AND events <= 0;
+  END;
+  CREATE TRIGGER eventDayMove AFTER UPDATE OF entId, reportTime ON entEvent BEGIN
+    UPDATE eventDay SET events = events - 1 WHERE entId = OLD.entId AND day = substr(OLD.reportTime, 1, 10);
+    DELETE FROM eventDay WHERE entId = OLD.entId AND day = substr(OLD.reportTime, 1, 10) AND events <= 0;
+    INSERT INTO eventDay (day, opeId, entId, events)
+      SELECT substr(NEW.reportTime, 1, 10), opeId, entId, 1 FROM entBase WHERE entId = NEW.entId
+      ON CONFLICT (day, opeId, entId) DO UPDATE SET events = events + 1;
+  END;
+  CREATE TRIGGER eventDayCompany AFTER UPDATE OF opeId ON entBase BEGIN
+    UPDATE eventDay SET opeId = NEW.opeId WHERE entId = NEW.entId;
+  END;
+  `,
 ]

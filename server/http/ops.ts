@@ -4,7 +4,8 @@ import type { Static, TSchema } from 'typebox'
 import type { Envelope } from '../../src/core/records'
 import type { Db } from '../db'
 import type { TokenStore } from '../auth/tokens'
-import { fail, OpError } from './envelope'
+import { BULK_COMPRESSION } from './compression'
+import { envelopeText, fail, JsonText, OpError } from './envelope'
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency'
 import { refusalText } from './schema'
 
@@ -75,13 +76,15 @@ export class Ops {
     this.keys = new IdempotencyStore(db)
   }
 
+  /** `bulk`: the answer is a list sent whole, up to hundreds of kilobytes (see BULK_COMPRESSION). */
   get<Q extends TSchema | undefined = undefined>(
     op: string,
     schema: { query?: Q },
     handler: (input: OpInput<In<Q, Record<string, never>>, undefined>) => Result,
+    opts?: { bulk?: boolean },
   ): void
-  get(op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: never) => Result): void {
-    this.add('GET', op, schema, handler as (input: OpInput<unknown, unknown>) => Result)
+  get(op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: never) => Result, opts: { bulk?: boolean } = {}): void {
+    this.add('GET', op, schema, handler as (input: OpInput<unknown, unknown>) => Result, opts.bulk)
   }
 
   /** A write: also safe to repeat, a retry with the same idempotency key gets the first answer. */
@@ -129,11 +132,12 @@ export class Ops {
     return value as Static<S>
   }
 
-  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: OpInput<unknown, unknown>) => Result): void {
+  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: OpInput<unknown, unknown>) => Result, bulk = false): void {
     this.app.route({
       method,
       url: opUrl(op),
       schema: fastifySchema(schema),
+      ...(bulk ? { compress: BULK_COMPRESSION } : {}),
       handler: (req, reply) =>
         this.run(req, reply, () => {
           const input = this.input(req)
@@ -171,9 +175,12 @@ export class Ops {
     return { query: req.query ?? {}, body: req.body, token: typeof auth === 'string' ? auth.trim() : '', req }
   }
 
-  private async run(req: FastifyRequest, reply: FastifyReply, work: () => Result): Promise<Envelope> {
+  private async run(req: FastifyRequest, reply: FastifyReply, work: () => Result): Promise<Envelope | string> {
     try {
-      return await work()
+      const env = await work()
+      if (!(env.data instanceof JsonText)) return env
+      reply.type('application/json; charset=utf-8')
+      return envelopeText(env as Envelope<JsonText>)
     } catch (err) {
       if (err instanceof OpError) return fail(err.code, err.message)
       req.log.error(err)

@@ -1,4 +1,4 @@
-import type { EventPage, ExceptionEnt } from '../../src/core/records'
+import type { EventPage } from '../../src/core/records'
 import { requireEnt } from '../auth/rights'
 import type { Deps } from '../deps'
 import { forbidden, ok, refuse } from '../http/envelope'
@@ -25,8 +25,8 @@ export function registerEvent(ops: Ops, deps: Deps): void {
     // The app may not know its company yet and then sends none: that means the engineer's own.
     const coId = optId(query.coId, 'coId') ?? caller.coId
     if (coId !== caller.coId) throw forbidden()
-    return ok<ExceptionEnt[]>(events.enterprises(coId, dayParam(query.date), (query.entName ?? '').trim()))
-  })
+    return ok(events.enterprises(coId, dayParam(query.date), (query.entName ?? '').trim()))
+  }, { bulk: true })
 
   const PageQuery = Type.Object({ entId: Id('entId'), date: Day(), page: Opt(Int('page', 1, 1_000_000)), limit: Opt(Int('limit', 1, 100)) })
   ops.get('event/getEntEventPage', { query: PageQuery }, ({ query, caller }) => {

@@ -1,5 +1,6 @@
-import type { ExceptionEnt, ExceptionEvent } from '../../src/core/records'
+import type { ExceptionEvent } from '../../src/core/records'
 import type { Db } from '../db'
+import { JsonText } from '../http/envelope'
 
 // reportTime is "YYYY-MM-DD HH:mm:ss", so a day is a text range and the (entId, reportTime) index serves it.
 const DAY = "v.reportTime >= @day || ' 00:00:00' AND v.reportTime <= @day || ' 23:59:59'"
@@ -10,12 +11,14 @@ export class EventStore {
   private readonly page
 
   constructor(db: Db) {
-    // One probe of the day's events per enterprise of the company, instead of every event of the day
-    // joined and then made distinct (a large company has thousands of enterprises with events on a day).
-    this.ents = db.prepare<{ coId: number; day: string; entName: string }, ExceptionEnt>(`SELECT e.entId, e.entName
-      FROM entBase e
-      WHERE e.opeId = @coId AND (@entName = '' OR instr(e.entName, @entName) > 0)
-        AND EXISTS (SELECT 1 FROM entEvent v WHERE v.entId = e.entId AND ${DAY}) ORDER BY e.entId`)
+    // The day's enterprises of the company from the day index (migrations), in entId order, written as
+    // JSON by SQLite (the ordered subquery feeds the aggregate row by row): thousands of rows never
+    // become objects only to be written out again.
+    this.ents = db.prepare<{ coId: number; day: string; entName: string }, { json: string }>(`SELECT
+      json_group_array(json_object('entId', entId, 'entName', entName)) AS json
+      FROM (SELECT e.entId, e.entName FROM eventDay d CROSS JOIN entBase e ON e.entId = d.entId
+        WHERE d.day = @day AND d.opeId = @coId AND (@entName = '' OR instr(e.entName, @entName) > 0)
+        ORDER BY d.entId)`)
     this.count = db.prepare<{ entId: number; day: string }, { n: number }>(
       `SELECT count(*) AS n FROM entEvent v WHERE v.entId = @entId AND ${DAY}`,
     )
@@ -26,8 +29,9 @@ export class EventStore {
       WHERE v.entId = @entId AND ${DAY} ORDER BY v.reportTime DESC, v.id DESC LIMIT @limit OFFSET @offset`)
   }
 
-  enterprises(coId: number, day: string, entName: string): ExceptionEnt[] {
-    return this.ents.all({ coId, day, entName })
+  /** The company's enterprises with events on the day, as the JSON text of an `ExceptionEnt[]`. */
+  enterprises(coId: number, day: string, entName: string): JsonText {
+    return new JsonText(this.ents.get({ coId, day, entName })?.json ?? '[]')
   }
 
   total(entId: number, day: string): number {

@@ -21,8 +21,9 @@ describe('wide table', () => {
   })
 
   it.each([
-    ['top of a long list', 0, { start: 0, end: 29 }],
-    ['middle', 32 * 700, { start: 692, end: 729 }],
+    ['top of a long list', 0, { start: 0, end: 28 }],
+    ['middle', 32 * 700, { start: 692, end: 728 }],
+    ['a row partly scrolled out', 32 * 700 + 5, { start: 692, end: 729 }],
     ['end', 32 * 1430, { start: 1422, end: 1440 }],
     ['past the end', 32 * 5000, { start: 1439, end: 1440 }],
   ])('draws only the rows near the view: %s', (_n, top, expected) => {

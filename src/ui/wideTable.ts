@@ -65,6 +65,9 @@ export function headerCells(columns: readonly WideColumn[]): HeaderCell[] {
   return [...cells, ...subs]
 }
 
+/** Rows drawn beyond each edge of the view. */
+export const OVERSCAN = 4
+
 /**
  * The rows to draw, as [start, end): those in view plus `overscan` rows on each side, so that a fling
  * that outruns the next update still finds rows drawn.
@@ -74,13 +77,15 @@ export function visibleRange(
   viewport: number,
   rowHeight: number,
   count: number,
-  overscan = 4,
+  overscan = OVERSCAN,
 ): { start: number; end: number } {
   if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 }
-  const first = Math.floor(Math.max(0, scrollTop) / rowHeight)
-  const last = first + Math.ceil(Math.max(0, viewport) / rowHeight)
+  const top = Math.max(0, scrollTop)
+  const first = Math.floor(top / rowHeight)
+  // The first row whose top lies below the view.
+  const below = Math.ceil((top + Math.max(0, viewport)) / rowHeight)
   const start = Math.min(Math.max(0, first - overscan), count - 1)
-  const end = Math.min(count, last + 1 + overscan)
+  const end = Math.min(count, below + overscan)
   return { start, end: Math.max(start, end) }
 }
 
