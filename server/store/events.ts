@@ -12,13 +12,11 @@ export class EventStore {
 
   constructor(db: Db) {
     // The day's enterprises of the company from the day index (migrations), in entId order, written as
-    // JSON by SQLite (the ordered subquery feeds the aggregate row by row): thousands of rows never
-    // become objects only to be written out again.
+    // JSON by SQLite: thousands of rows never become objects only to be written out again.
     this.ents = db.prepare<{ coId: number; day: string; entName: string }, { json: string }>(`SELECT
-      json_group_array(json_object('entId', entId, 'entName', entName)) AS json
-      FROM (SELECT e.entId, e.entName FROM eventDay d CROSS JOIN entBase e ON e.entId = d.entId
-        WHERE d.day = @day AND d.opeId = @coId AND (@entName = '' OR instr(e.entName, @entName) > 0)
-        ORDER BY d.entId)`)
+      json_group_array(json_object('entId', e.entId, 'entName', e.entName) ORDER BY d.entId) AS json
+      FROM eventDay d CROSS JOIN entBase e ON e.entId = d.entId
+      WHERE d.day = @day AND d.opeId = @coId AND (@entName = '' OR instr(e.entName, @entName) > 0)`)
     this.count = db.prepare<{ entId: number; day: string }, { n: number }>(
       `SELECT count(*) AS n FROM entEvent v WHERE v.entId = @entId AND ${DAY}`,
     )
