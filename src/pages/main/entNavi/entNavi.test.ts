@@ -170,7 +170,7 @@ describe('the area the map opens on', () => {
     expect(got!.lat).toBeCloseTo(span.lat, 9)
   })
 
-  it('centres on the engineer with the nearest enterprises around him, whichever answer comes first; other centrings keep the zoom', async () => {
+  it('centres on the engineer with the nearest enterprises around him and marks him, whichever answer comes first; other centrings keep the zoom', async () => {
     let vm!: EntNaviScreen
     for (const positionFirst of [true, false]) {
       h = harness()
@@ -191,6 +191,8 @@ describe('the area the map opens on', () => {
       }
       await h.flush()
       expect(centre(vm)).toEqual([120, 30])
+      // A fix after the list is drawn at once, not at the next refresh.
+      expect(positionMarkers(vm)).toEqual([expect.objectContaining({ longitude: 120, latitude: 30 })])
       expect(vm.state.span!.lng).toBeCloseTo(0.3, 9)
       expect(vm.state.span!.lat).toBeCloseTo(0.2, 9)
     }

@@ -150,6 +150,8 @@ export default class EntNaviScreen extends Screen {
     if (s.isFirst === 0) {
       s.isFirst = 1
       this.centreOnEngineer()
+      // A first fix that comes after the enterprises is drawn now, not at the next refresh 10 s later.
+      this.placePositionMarker()
     }
   }
 
@@ -239,14 +241,17 @@ export default class EntNaviScreen extends Screen {
 
   /** Puts the position marker at the last known position (in place of the last one), then asks anew. */
   refreshPosition(): void {
-    const s = this.state
-    if (s.nowLongitude !== null && s.nowLatitude !== null) {
-      const marker: MapMarker = { kind: 'position', id: '', title: POSITION_TITLE, longitude: s.nowLongitude, latitude: s.nowLatitude }
-      const last = s.covers.length - 1
-      if (last >= 0 && s.covers[last].kind === 'position') s.covers.splice(last, 1, marker)
-      else s.covers.push(marker)
-    }
+    this.placePositionMarker()
     void this.locate()
+  }
+
+  private placePositionMarker(): void {
+    const s = this.state
+    if (s.nowLongitude === null || s.nowLatitude === null) return
+    const marker: MapMarker = { kind: 'position', id: '', title: POSITION_TITLE, longitude: s.nowLongitude, latitude: s.nowLatitude }
+    const last = s.covers.length - 1
+    if (last >= 0 && s.covers[last].kind === 'position') s.covers.splice(last, 1, marker)
+    else s.covers.push(marker)
   }
 
   /** A tap on a marker; the position marker (empty id) shows only its label. */
