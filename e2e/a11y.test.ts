@@ -253,7 +253,9 @@ test('the survey lists, forms and pickers, the summaries and the collector setti
     await audit.check(`${fn} form: link picker ${await top(page).getAttribute('data-path')}`)
     await page.goBack()
     await expect(record).toBeVisible()
+    // One back at a time: each waits for the screen it uncovers.
     await page.goBack()
+    await expect(page.locator(screen(list))).toBeVisible()
     await page.goBack()
     await expect(home).toBeVisible()
   }
