@@ -16,7 +16,7 @@ export function eagerStartup(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(EAGER_HINT)) chunk.code = EAGER_HINT + chunk.code
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = EAGER_HINT + chunk.code
         }
       },
     },

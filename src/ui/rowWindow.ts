@@ -24,12 +24,11 @@ export function useRowWindow(scroller: Ref<HTMLElement | null>, rows: () => read
   }
 
   let widen = 0
-  let widened = false
   watch(
     () => rows().length > 0,
     (some) => {
-      if (!some || widened) return
-      widened = true
+      // Once: scheduled, or widened already.
+      if (!some || widen || overscan.value > 0) return
       // The first callback runs in the frame that draws the rows, the second in the one after.
       widen = requestAnimationFrame(() => (widen = requestAnimationFrame(() => ((widen = 0), (overscan.value = OVERSCAN)))))
     },
