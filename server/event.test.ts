@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EventPage, ExceptionEnt, RcvData } from '../src/core/records'
 import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { migrate, openDb } from './db'
 import { migrations } from './db/migrations'
 import { BUSY_ENT_ID } from './seed/events'
 import { EventStore } from './store/events'
+import { chooseEncoding } from './http/finished'
+import { API_ROOT } from './http/ops'
 import { START, startHarness, type Harness } from './test/harness'
 import { addDays, formatDay } from './time'
 
@@ -71,14 +77,77 @@ describe("the day index of the exception enterprises", () => {
   it('is filled from the events already stored when an older database is opened', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE schemaVersion (version INTEGER NOT NULL)')
-    for (const step of migrations.slice(0, -1)) db.exec(step)
-    db.prepare('INSERT INTO schemaVersion (version) VALUES (?)').run(migrations.length - 1)
+    const before = migrations.findIndex((step) => step.includes('CREATE TABLE eventDay'))
+    for (const step of migrations.slice(0, before)) db.exec(step)
+    db.prepare('INSERT INTO schemaVersion (version) VALUES (?)').run(before)
     db.exec(`INSERT INTO opeCompany (coId, coName) VALUES (1, '甲');
       INSERT INTO entBase (entId, opeId, entName, createTime) VALUES (11, 1, '东方化工', '');
       INSERT INTO entEvent (entId, relId, reportTime, eventTypeName, eventLog) VALUES (11, 0, '2024-06-12 08:00:00', '停产', '');`)
     migrate(db)
     expect(new EventStore(db).enterprises(1, '2024-06-12', '').json).toBe('[{"entId":11,"entName":"东方化工"}]')
     db.close()
+  })
+})
+
+describe('the kept exception-enterprise lists', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('answer %s with %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding)
+  })
+
+  it('answer as a fresh query after each kind of change, in every encoding', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-lists-'))
+    const server = await startHarness({ dbPath: join(dir, 'db.sqlite') })
+    // A second connection writes, as any other writer of the database would.
+    const db = new Database(join(dir, 'db.sqlite'))
+    try {
+      const token = await server.login()
+      const fresh = (coId: number, entName = '') => JSON.parse(new EventStore(db).enterprises(coId, today, entName).json) as ExceptionEnt[]
+      const served = async (coId: number, entName = '') => {
+        const bodies = []
+        for (const encoding of ['br', 'gzip', 'identity']) {
+          const res = await server.app.inject({
+            url: `${API_ROOT}event/getEEntList`,
+            query: { coId: String(coId), date: today, entName },
+            headers: { authorization: token, 'accept-encoding': encoding },
+          })
+          const raw = res.rawPayload
+          const text = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw
+          bodies.push(JSON.parse(text.toString()) as { data: ExceptionEnt[] })
+        }
+        expect(bodies[1]).toEqual(bodies[0])
+        expect(bodies[2]).toEqual(bodies[0])
+        return bodies[0].data
+      }
+      const event = db.prepare("INSERT INTO entEvent (entId, relId, reportTime, eventTypeName, eventLog) VALUES (?, 0, ?, '停产', '')")
+      // Every enterprise of the company gets an event, so that the list is long enough to travel compressed.
+      const ents = db.prepare('SELECT entId FROM entBase WHERE opeId = 1').pluck().all() as number[]
+      let added = 0
+      const changes: [string, () => void][] = [
+        ['events added', () => ents.forEach((id) => (added = Number(event.run(id, `${today} 09:00:00`).lastInsertRowid)))],
+        ['an event moved to another day', () => db.prepare("UPDATE entEvent SET reportTime = '2024-06-11 09:00:00' WHERE id = ?").run(added)],
+        ['an event deleted', () => db.prepare('DELETE FROM entEvent WHERE entId = ? AND reportTime LIKE ?').run(ents[0], `${today}%`)],
+        ['an enterprise renamed', () => db.prepare("UPDATE entBase SET entName = '改名化工' WHERE entId = ?").run(ents[1])],
+        ["an enterprise moved to another company", () => db.prepare('UPDATE entBase SET opeId = 2 WHERE entId = ?').run(ents[2])],
+      ]
+      const seen = [await served(1), await served(1, '改名')]
+      for (const [, change] of changes) {
+        const before = JSON.stringify(seen)
+        change()
+        seen.splice(0, 2, await served(1), await served(1, '改名'))
+        expect(seen).toEqual([fresh(1), fresh(1, '改名')])
+        expect(JSON.stringify(seen)).not.toBe(before)
+      }
+      expect(seen[0].length).toBeGreaterThan(30)
+    } finally {
+      db.close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

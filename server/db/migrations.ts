@@ -379,4 +379,34 @@ export const migrations: readonly string[] = [
     UPDATE eventDay SET opeId = NEW.opeId WHERE entId = NEW.entId;
   END;
   `,
+  // A change count per company of what its exception-enterprise lists are made of (events, enterprise
+  // names and companies), bumped by triggers whoever writes: the server keeps a day's finished list until
+  // its company's count moves.
+  `
+  CREATE TABLE eventListVersion (
+    opeId INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER eventListAdd AFTER INSERT ON entEvent BEGIN
+    INSERT INTO eventListVersion (opeId, version) SELECT opeId, 1 FROM entBase WHERE entId = NEW.entId
+      ON CONFLICT (opeId) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER eventListRemove AFTER DELETE ON entEvent BEGIN
+    INSERT INTO eventListVersion (opeId, version) SELECT opeId, 1 FROM entBase WHERE entId = OLD.entId
+      ON CONFLICT (opeId) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER eventListMove AFTER UPDATE OF entId, reportTime ON entEvent BEGIN
+    INSERT INTO eventListVersion (opeId, version) SELECT opeId, 1 FROM entBase WHERE entId IN (OLD.entId, NEW.entId)
+      ON CONFLICT (opeId) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER eventListEnt AFTER UPDATE OF entName, opeId ON entBase
+    WHEN OLD.entName IS NOT NEW.entName OR OLD.opeId IS NOT NEW.opeId BEGIN
+    INSERT INTO eventListVersion (opeId, version) VALUES (OLD.opeId, 1), (NEW.opeId, 1)
+      ON CONFLICT (opeId) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER eventListEntGone AFTER DELETE ON entBase BEGIN
+    INSERT INTO eventListVersion (opeId, version) VALUES (OLD.opeId, 1)
+      ON CONFLICT (opeId) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ]

@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import type { TokenStore } from '../auth/tokens'
 import { BULK_COMPRESSION } from './compression'
 import { envelopeText, fail, JsonText, OpError } from './envelope'
+import { chooseEncoding, FinishedAnswer } from './finished'
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency'
 import { refusalText } from './schema'
 
@@ -50,6 +51,8 @@ export interface RouteSchema<Q extends TSchema, B extends TSchema> {
 }
 
 type Result = Envelope | Promise<Envelope>
+/** A read may answer with finished bytes (finished.ts). */
+type ReadResult = Result | FinishedAnswer
 type Method = 'GET' | 'POST'
 type In<S extends TSchema | undefined, D> = S extends TSchema ? Static<S> : D
 
@@ -80,11 +83,11 @@ export class Ops {
   get<Q extends TSchema | undefined = undefined>(
     op: string,
     schema: { query?: Q },
-    handler: (input: OpInput<In<Q, Record<string, never>>, undefined>) => Result,
+    handler: (input: OpInput<In<Q, Record<string, never>>, undefined>) => ReadResult,
     opts?: { bulk?: boolean },
   ): void
-  get(op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: never) => Result, opts: { bulk?: boolean } = {}): void {
-    this.add('GET', op, schema, handler as (input: OpInput<unknown, unknown>) => Result, opts.bulk)
+  get(op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: never) => ReadResult, opts: { bulk?: boolean } = {}): void {
+    this.add('GET', op, schema, handler as (input: OpInput<unknown, unknown>) => ReadResult, opts.bulk)
   }
 
   /** A write: also safe to repeat, a retry with the same idempotency key gets the first answer. */
@@ -132,7 +135,7 @@ export class Ops {
     return value as Static<S>
   }
 
-  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: OpInput<unknown, unknown>) => Result, bulk = false): void {
+  private add(method: Method, op: string, schema: RouteSchema<TSchema, TSchema>, handler: (input: OpInput<unknown, unknown>) => ReadResult, bulk = false): void {
     this.app.route({
       method,
       url: opUrl(op),
@@ -149,7 +152,7 @@ export class Ops {
           if (check.renewed) reply.header('authorization', check.renewed)
           const key = req.headers[IDEMPOTENCY_HEADER]
           if (method === 'POST' && typeof key === 'string' && key !== '') {
-            return this.once(caller.userId, op, key, () => handler({ ...input, caller }))
+            return this.once(caller.userId, op, key, () => handler({ ...input, caller }) as Result)
           }
           return handler({ ...input, caller })
         }),
@@ -175,9 +178,16 @@ export class Ops {
     return { query: req.query ?? {}, body: req.body, token: typeof auth === 'string' ? auth.trim() : '', req }
   }
 
-  private async run(req: FastifyRequest, reply: FastifyReply, work: () => Result): Promise<Envelope | string> {
+  private async run(req: FastifyRequest, reply: FastifyReply, work: () => ReadResult): Promise<Envelope | string | Buffer> {
     try {
       const env = await work()
+      if (env instanceof FinishedAnswer) {
+        // Sent as made: the compression hook leaves an answer alone that names its encoding.
+        const { encoding, body } = env.encoded(chooseEncoding(req.headers['accept-encoding']))
+        reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+        if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+        return body
+      }
       if (!(env.data instanceof JsonText)) return env
       reply.type('application/json; charset=utf-8')
       return envelopeText(env as Envelope<JsonText>)

@@ -9,6 +9,7 @@ export class EventStore {
   private readonly ents
   private readonly count
   private readonly page
+  private readonly version
 
   constructor(db: Db) {
     // The day's enterprises of the company from the day index (migrations), in entId order, written as
@@ -20,6 +21,7 @@ export class EventStore {
     this.count = db.prepare<{ entId: number; day: string }, { n: number }>(
       `SELECT count(*) AS n FROM entEvent v WHERE v.entId = @entId AND ${DAY}`,
     )
+    this.version = db.prepare<[number], { version: number }>('SELECT version FROM eventListVersion WHERE opeId = ?')
     // A deleted monitoring point keeps its events but loses its name in the answer.
     this.page = db.prepare<{ entId: number; day: string; limit: number; offset: number }, ExceptionEvent>(`SELECT
       v.relId, COALESCE(d.devName, '') AS devName, v.reportTime, v.eventTypeName, v.eventLog
@@ -30,6 +32,11 @@ export class EventStore {
   /** The company's enterprises with events on the day, as the JSON text of an `ExceptionEnt[]`. */
   enterprises(coId: number, day: string, entName: string): JsonText {
     return new JsonText(this.ents.get({ coId, day, entName })?.json ?? '[]')
+  }
+
+  /** Moves whenever the company's exception-enterprise lists may have changed (triggers in migrations). */
+  listVersion(coId: number): number {
+    return this.version.get(coId)?.version ?? 0
   }
 
   total(entId: number, day: string): number {
