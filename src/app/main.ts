@@ -62,6 +62,8 @@ platform.ui.afterFrame(() => {
   void ctx.drafts.prune()
   void import('../core/version').then(({ checkVersion }) => checkVersion(ctx))
   void preloadScreens(PRELOAD, whenIdle)
+  // The whole icon font, decoded before the engineer's first tap opens a screen that draws its marks.
+  void whenIdle().then(() => import('virtual:vant-icon-font'))
 })
 
 // Installable web app: the shell keeps working on a weak network.
