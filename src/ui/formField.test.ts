@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { typedValue } from './formField'
+import { typedValue, growMinimum, isGrowing } from './formField'
 
 const noBreaks = (v: string) => v.replace(/[\r\n]+/g, '')
 
@@ -21,5 +21,24 @@ describe('typing into a limited field', () => {
   it('removes the excess where it was typed, before the caret', () => {
     // "ab|cd" with a limit of 4: typing "X" gives "abX|cd"; the X goes, the caret stays after "ab".
     expect(typedValue('abcd', 'abXcd', { maxlength: 4, caret: 3 })).toEqual({ value: 'abcd', caret: 2 })
+  })
+})
+
+describe('growing text areas', () => {
+  it.each([
+    [true, true],
+    [{ maxHeight: 100 }, true],
+    ['', true],
+    [undefined, false],
+    [false, false],
+    ['false', false],
+  ])('autosize %j grows: %s', (autosize, grows) => {
+    expect(isGrowing(autosize)).toBe(grows)
+  })
+
+  it('keeps the lines its rows ask for, one line by default', () => {
+    expect(growMinimum('4')).toEqual({ '--form-field-rows': '4lh' })
+    expect(growMinimum(1)).toBeUndefined()
+    expect(growMinimum(undefined)).toBeUndefined()
   })
 })

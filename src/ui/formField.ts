@@ -34,3 +34,15 @@ export function typedValue(before: string, typed: string, limits: TypingLimits =
   // A paste longer than the room can leave excess past the caret too.
   return { value: kept.join(''), caret: Math.min(kept.slice(0, from).join('').length, value.length) }
 }
+
+/** Whether a field's `autosize` asks it to grow with its text (Vant takes true or a size object). */
+export const isGrowing = (autosize: unknown): boolean => autosize !== undefined && autosize !== false && autosize !== null && autosize !== 'false'
+
+/** The browser sizes a text area to its content by itself (CSS `field-sizing`). */
+export const NATIVE_GROWTH = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content')
+
+/** A growing text area keeps at least its `rows` lines. */
+export function growMinimum(rows: unknown): Record<string, string> | undefined {
+  const n = Number(rows)
+  return Number.isFinite(n) && n > 1 ? { '--form-field-rows': `${n}lh` } : undefined
+}
