@@ -4,7 +4,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,23 +12,38 @@ import { buildServer } from '../server/app'
 import { SCALE_ENGINEER } from '../server/seed/scale'
 import { CHROME_ARGS, chromePath } from './chrome'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+// Interleaved pairs of every ratio row; fewer than 15 (BENCH_RUNS, for a quick look) leave the spread too
+// wide to tell a goal met, and the table says so.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+/** Traced runs of each page, apart from the measured pairs: tracing slows the run it watches. */
+const TRACED = 3
 const DIST = resolve('dist')
 const BENCH_DIST = resolve('dist-bench')
 const FLOOR_DIST = resolve('dist-floor')
+const STATIC_DIST = resolve('dist-static')
+// BENCH_PORT=9100 serves the bench's servers on 9100, 9101, …; by default each takes a free port.
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 0)
+const port = (n: number) => (BASE_PORT ? BASE_PORT + n : 0)
 const PASSWORD = 'velmora123'
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 
-async function startServer(staticDir = DIST, scaleSeed = false) {
+async function startServer(staticDir: string, listenOn: number, scaleSeed: boolean | { enterprises: number; events: number } = false) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const app = buildServer({ dbPath: ':memory:', filesDir: join(dir, 'files'), digest: 'md5', staticDir, scaleSeed })
-  await app.listen({ host: '127.0.0.1', port: 0 })
+  await app.listen({ host: '127.0.0.1', port: listenOn })
   const addr = app.server.address()
   const url = `http://localhost:${typeof addr === 'object' && addr ? addr.port : 0}`
   return { url, close: async () => (await app.close(), rmSync(dir, { recursive: true, force: true })) }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => quantile(xs, 0.5)
+/** The q-quantile of the figures, interpolated between the two nearest. */
+function quantile(xs: number[], q: number): number {
+  const sorted = [...xs].sort((a, b) => a - b)
+  const at = (sorted.length - 1) * q
+  const lo = Math.floor(at)
+  return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (at - lo)
+}
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${Math.round(n)} ms`
 
@@ -37,14 +52,26 @@ interface Row {
   name: string
   app: string
   floor?: string
-  ratio?: number
+  ratio?: string
+  spread?: string
   goal: string
-  met: boolean
+  verdict: string
 }
 const rows: Row[] = []
 
 function row(name: string, app: string, goal: string, met: boolean, floor?: string, ratio?: number): void {
-  rows.push({ name, app, floor, ratio, goal, met })
+  rows.push({ name, app, floor, ratio: ratio === undefined ? undefined : `${ratio.toFixed(2)}×`, goal, verdict: met ? 'met' : 'MISSED' })
+}
+
+/**
+ * A row of interleaved pairs: the ratio is the median of the pairs' own ratios, the spread their middle
+ * half (25th to 75th percentile). A goal that lies inside the spread is not told as met.
+ */
+function ratioRow(name: string, app: number[], floor: number[], goal: number, unit: (n: number) => string = ms): void {
+  const ratios = app.map((a, i) => a / floor[i])
+  const [q1, mid, q3] = [0.25, 0.5, 0.75].map((q) => quantile(ratios, q))
+  const verdict = RUNS < 15 ? `(only ${RUNS} pairs)` : q3 <= goal ? 'met' : mid <= goal ? 'goal inside spread' : q1 <= goal ? 'MISSED (goal inside spread)' : 'MISSED'
+  rows.push({ name, app: unit(median(app)), floor: unit(median(floor)), ratio: `${mid.toFixed(2)}×`, spread: `${q1.toFixed(2)}–${q3.toFixed(2)}×`, goal: `≤ ${goal}×`, verdict })
 }
 
 async function phone(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
@@ -151,22 +178,20 @@ function scriptBeforeUsable(trace: Buffer): number {
   return (length(script) - overlap(script, spans(RENDER_EVENTS))) / 1000
 }
 
-interface StartFigures { coldMs: number; warmMs: number; scriptMs: number; jsGzip: number }
+interface StartFigures { coldMs: number; warmMs: number; jsGzip: number }
 
-/** One cold start (new profile, traced) and one warm start (service worker and cache in place). */
-async function startOnce(browser: Browser, url: string, dist: string, selector: string, prepare?: (c: BrowserContext) => Promise<void>): Promise<StartFigures> {
+/** One cold start (new profile) and one warm start (service worker, or for a page without one the HTTP cache, in place). */
+async function startOnce(browser: Browser, url: string, dist: string, selector: string, prepare?: (c: BrowserContext) => Promise<void>, worker = true): Promise<StartFigures> {
   const context = await phone(browser)
   await prepare?.(context)
   await context.addInitScript(watchUsable, selector)
   let page = await context.newPage()
   await slowDown(page)
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined)
   const coldMs = await page.evaluate(() => (window as unknown as { __usable: number }).__usable)
   const scripts = await page.evaluate((usable) =>
     performance.getEntriesByType('resource').filter((e) => e.startTime <= usable && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname), coldMs)
-  const scriptMs = scriptBeforeUsable(await browser.stopTracing())
   const jsGzip = [...new Set(scripts)].reduce((n, p) => n + (existsSync(join(dist, p)) ? gzipSync(readFileSync(join(dist, p))).length : 0), 0)
 
   // The service worker takes over and fills its cache on a second load; the third is the warm start.
@@ -182,9 +207,53 @@ async function startOnce(browser: Browser, url: string, dist: string, selector: 
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined)
   const warmMs = await page.evaluate(() => (window as unknown as { __usable: number }).__usable)
   const served = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0)
-  if (!served) throw new Error(`the warm start of ${url} was not served by its service worker`)
+  if (worker && !served) throw new Error(`the warm start of ${url} was not served by its service worker`)
   await context.close()
-  return { coldMs, warmMs, scriptMs, jsGzip }
+  return { coldMs, warmMs, jsGzip }
+}
+
+/** A cold start traced, for the main-thread script before usable; not one of the measured pairs. */
+async function tracedStart(browser: Browser, url: string, selector: string, prepare?: (c: BrowserContext) => Promise<void>): Promise<number> {
+  const context = await phone(browser)
+  await prepare?.(context)
+  await context.addInitScript(watchUsable, selector)
+  const page = await context.newPage()
+  await slowDown(page)
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined)
+  const scriptMs = scriptBeforeUsable(await browser.stopTracing())
+  await context.close()
+  return scriptMs
+}
+
+/**
+ * The physical floor: the app's home screen as the app draws it, saved as static HTML with the app's
+ * start-up CSS and no script at all.
+ */
+async function buildStaticFloor(browser: Browser, appUrl: string, prepare: (c: BrowserContext) => Promise<void>, selector: string): Promise<void> {
+  const context = await phone(browser)
+  await prepare(context)
+  const page = await context.newPage()
+  await page.goto(appUrl)
+  await page.locator(selector).first().waitFor()
+  // Read, not written: the markup the app drew, saved as the static page.
+  // eslint-disable-next-line no-restricted-properties
+  const body = await page.evaluate(() => document.getElementById('app')!.outerHTML)
+  const head = /<head>([\s\S]*)<\/head>/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))![1]
+  const styles = [...head.matchAll(/<link rel="stylesheet"[^>]*>|<meta [^>]*>|<title>[^<]*<\/title>/g)].map((m) => m[0]).join('\n')
+  await context.close()
+  rmSync(STATIC_DIST, { recursive: true, force: true })
+  mkdirSync(join(STATIC_DIST, 'assets'), { recursive: true })
+  for (const f of readdirSync(join(DIST, 'assets'))) if (!f.endsWith('.js')) cpSync(join(DIST, 'assets', f), join(STATIC_DIST, 'assets', f))
+  writeFileSync(join(STATIC_DIST, 'index.html'), `<!doctype html>\n<html lang="zh-CN">\n<head>\n${styles}\n</head>\n<body>\n${body}\n</body>\n</html>\n`)
+}
+
+/** The start-up CSS, gzip: the stylesheets the app's page names, which block its first paint. */
+function startupCss(): number {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
+  return files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f))).length, 0)
 }
 
 async function buildFloor() {
@@ -199,56 +268,81 @@ async function buildFloor() {
     logLevel: 'warn',
     root: resolve('scripts/floor'),
     publicDir: false,
-    // The same service worker and start-up compile hint as the app's, so that the starts compare alike.
+    // The same service worker, start-up compile hint and build options as the app's, so that the starts
+    // compare alike.
     plugins: [vue(), vantStyles(), VitePWA(pwaOptions), eagerStartup()],
-    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
+    define: { __VUE_OPTIONS_API__: 'false' },
+    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
   })
 }
 
-async function benchStart(browser: Browser, appUrl: string, floorUrl: string) {
+async function benchStart(browser: Browser, appUrl: string, floorUrl: string, staticUrl: string) {
   const user = await signInAs(appUrl, 'demo01')
+  const appSelector = 'section[data-path="pages/main/main"] .van-cell'
+  const prepare = (c: BrowserContext) => storeUser(c, user, 101)
+  await buildStaticFloor(browser, appUrl, prepare, appSelector)
   const app: StartFigures[] = []
   const floor: StartFigures[] = []
-  const runApp = async () => app.push(await startOnce(browser, appUrl, DIST, 'section[data-path="pages/main/main"] .van-cell', (c) => storeUser(c, user, 101)))
+  const still: StartFigures[] = []
+  const runApp = async () => app.push(await startOnce(browser, appUrl, DIST, appSelector, prepare))
   const runFloor = async () => floor.push(await startOnce(browser, floorUrl, FLOOR_DIST, '.van-cell'))
+  const runStatic = async () => still.push(await startOnce(browser, staticUrl, STATIC_DIST, appSelector, undefined, false))
+  const order = [runApp, runFloor, runStatic]
   for (let i = 0; i < RUNS; i++) {
-    // Interleaved, in turns, so that a slower moment of the machine weighs on both alike.
-    if (i % 2 === 0) await runApp().then(runFloor)
-    else await runFloor().then(runApp)
+    // Interleaved, in turns, so that a slower moment of the machine weighs on each page alike.
+    for (let k = 0; k < order.length; k++) await order[(i + k) % order.length]()
   }
-  const m = (xs: StartFigures[], k: keyof StartFigures) => median(xs.map((x) => x[k]))
-  const cold = [m(app, 'coldMs'), m(floor, 'coldMs')]
-  const warm = [m(app, 'warmMs'), m(floor, 'warmMs')]
-  const script = [m(app, 'scriptMs'), m(floor, 'scriptMs')]
-  const js = [m(app, 'jsGzip'), m(floor, 'jsGzip')]
-  row('Cold start until the home screen\'s first cell', ms(cold[0]), '≤ 1.5× the floor', cold[0] <= 1.5 * cold[1], ms(cold[1]), cold[0] / cold[1])
-  row('Warm start (service worker)', ms(warm[0]), '≤ 1.3×', warm[0] <= 1.3 * warm[1], ms(warm[1]), warm[0] / warm[1])
-  row('Main-thread script before usable', ms(script[0]), '≤ 2×', script[0] <= 2 * script[1], ms(script[1]), script[0] / script[1])
+  const appScript: number[] = []
+  const floorScript: number[] = []
+  for (let i = 0; i < TRACED; i++) {
+    appScript.push(await tracedStart(browser, appUrl, appSelector, prepare))
+    floorScript.push(await tracedStart(browser, floorUrl, '.van-cell'))
+  }
+  const k = (xs: StartFigures[], key: keyof StartFigures) => xs.map((x) => x[key])
+  ratioRow("Cold start until the home screen's first cell", k(app, 'coldMs'), k(floor, 'coldMs'), 1.1)
+  ratioRow('  the same against the static page (no script)', k(app, 'coldMs'), k(still, 'coldMs'), 1.5)
+  ratioRow('Warm start (service worker)', k(app, 'warmMs'), k(floor, 'warmMs'), 1.15)
+  ratioRow('  the same against the static page (HTTP cache)', k(app, 'warmMs'), k(still, 'warmMs'), 1.5)
+  const script = [median(appScript), median(floorScript)]
+  row(`Main-thread script before usable (${TRACED} traced runs apart)`, ms(script[0]), '≤ 2×', script[0] <= 2 * script[1], ms(script[1]), script[0] / script[1])
+  const js = [median(k(app, 'jsGzip')), median(k(floor, 'jsGzip'))]
   row('JS before usable, gzip', kb(js[0]), '≤ 45 KB', js[0] <= 45 * 1024, kb(js[1]), js[0] / js[1])
-  const runs = (xs: StartFigures[], k: keyof StartFigures) => xs.map((x) => Math.round(x[k])).join(', ')
-  console.log(`  start-up runs, app cold: ${runs(app, 'coldMs')}; floor cold: ${runs(floor, 'coldMs')}`)
-  console.log(`  app warm: ${runs(app, 'warmMs')}; floor warm: ${runs(floor, 'warmMs')}; app script: ${runs(app, 'scriptMs')}; floor script: ${runs(floor, 'scriptMs')}`)
+  const css = startupCss()
+  row('CSS before the first paint, gzip', kb(css), '≤ 10 KB', css <= 10 * 1024)
+  const runs = (xs: StartFigures[], key: keyof StartFigures) => xs.map((x) => Math.round(x[key])).join(', ')
+  console.log(`  start-up runs, cold: app ${runs(app, 'coldMs')}; floor ${runs(floor, 'coldMs')}; static ${runs(still, 'coldMs')}`)
+  console.log(`  warm: app ${runs(app, 'warmMs')}; floor ${runs(floor, 'warmMs')}; static ${runs(still, 'warmMs')}`)
+  console.log(`  traced script: app ${appScript.map(Math.round).join(', ')}; floor ${floorScript.map(Math.round).join(', ')}`)
 }
 
-/** Opens the map from the user page; the enterprise list is the scale company's, cut to `count`. */
-async function mapOnce(browser: Browser, url: string, user: { userId: number; token: string }, list: unknown[], count: number) {
+/** Opens the map from the user page; the enterprises come from the server, as on the phone. */
+async function mapOnce(browser: Browser, url: string, user: { userId: number; token: string }) {
   const context = await phone(browser, { geolocation: { longitude: 120.16, latitude: 30.27 }, permissions: ['geolocation'] })
   await storeUser(context, user, null)
-  const body = JSON.stringify({ code: 200, msg: '成功', data: list.slice(0, count) })
-  await context.route('**/ent/queryAllEntBase?**', (route) => route.fulfill({ body, contentType: 'application/json' }))
   const page = await context.newPage()
   await slowDown(page)
   await page.goto(url)
   await page.getByRole('button', { name: '我的' }).click()
   const row = page.locator('section[data-path="pages/user/user"]').getByText('企业导航')
   await row.waitFor()
-  const drawn = await row.evaluate(
+  // Also the longest task from the tap until the markers are drawn.
+  const { drawn, longest } = await row.evaluate(
     (el) =>
-      new Promise<number>((done) => {
+      new Promise<{ drawn: number; longest: number }>((done) => {
+        let longest = 0
+        const tasks = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
+        })
+        tasks.observe({ type: 'longtask' })
         const t0 = performance.now()
         ;(el as HTMLElement).click()
         const frame = () => {
-          if (document.querySelector('.map-view .mv-ent, .map-view .mv-cluster')) requestAnimationFrame(() => done(performance.now() - t0))
+          if (document.querySelector('.map-view .mv-ent, .map-view .mv-cluster'))
+            requestAnimationFrame(() => {
+              const drawn = performance.now() - t0
+              // Long tasks are reported after they end: one more turn lets the last one in.
+              setTimeout(() => (tasks.takeRecords().forEach((e) => (longest = Math.max(longest, e.duration))), tasks.disconnect(), done({ drawn, longest })), 50)
+            })
           else requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
@@ -271,30 +365,64 @@ async function mapOnce(browser: Browser, url: string, user: { userId: number; to
   )
   const inPage = await page.locator('.map-view .leaflet-marker-icon').count()
   await context.close()
-  return { drawn, zoom, inPage }
+  return { drawn, longest, zoom, inPage }
 }
 
-async function benchMap(browser: Browser, url: string) {
-  const user = await signInAs(url, SCALE_ENGINEER.userName)
-  const answer = await fetch(`${url}/vqapi/api-kova/v1.0/kova/ent/queryAllEntBase?userId=${user.userId}&entName=&entStatus=`, {
-    headers: { Authorization: user.token },
-  }).then((r) => r.json())
-  const list = answer.data as unknown[]
-  for (const count of [1000, 10_000]) {
+/** `servers`: a server whose scale company has that many enterprises, by count. */
+async function benchMap(browser: Browser, servers: [number, string][]) {
+  for (const [count, url] of servers) {
+    const user = await signInAs(url, SCALE_ENGINEER.userName)
     const runs = []
-    for (let i = 0; i < 3; i++) runs.push(await mapOnce(browser, url, user, list, count))
+    for (let i = 0; i < 3; i++) runs.push(await mapOnce(browser, url, user))
     const drawn = median(runs.map((r) => r.drawn))
     const zoom = median(runs.map((r) => r.zoom))
+    const longest = median(runs.map((r) => r.longest))
     const goal = count === 1000 ? 1000 : 2000
     row(`Map of ${count.toLocaleString('en')} enterprises drawn`, ms(drawn), `≤ ${goal / 1000} s`, drawn <= goal)
+    row('  longest task while it draws', ms(longest), '≤ 100 ms', longest <= 100)
     row(`  one zoom step, ${runs[0].inPage} markers in the page`, ms(zoom), '≤ 300 ms', zoom <= 300)
   }
 }
 
+const DAY = 86_400_000
+const dayText = (t: number) => {
+  const d = new Date(t)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The day of the last week with the most exception enterprises of the scale company, as days back from today. */
+async function busiestDay(url: string, user: { userId: number; token: string }): Promise<{ back: number; day: string; count: number }> {
+  let best = { back: 0, day: dayText(Date.now()), count: -1 }
+  for (let back = 0; back < 7; back++) {
+    const day = dayText(Date.now() - back * DAY)
+    const answer = await fetch(`${url}/vqapi/api-kova/v1.0/kova/event/getEEntList?coId=${SCALE_ENGINEER.coId}&date=${day}&entName=`, { headers: { Authorization: user.token } }).then((r) => r.json())
+    const count = Array.isArray(answer.data) ? answer.data.length : 0
+    if (count > best.count) best = { back, day, count }
+  }
+  return best
+}
+
+/** The page's clock set `back` days earlier, so that the screens open on that day. */
+function shiftDays(back: number) {
+  const Real = Date
+  const offset = -back * 86_400_000
+  class Shifted extends Real {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(Real.now() + offset)
+      else super(...(args as [string]))
+    }
+    static override now() {
+      return Real.now() + offset
+    }
+  }
+  globalThis.Date = Shifted as DateConstructor
+}
+
 /** From the tap on "异常企业" to the frame that shows the first row. */
-async function exceptionsOnce(browser: Browser, url: string, user: { userId: number; token: string }) {
+async function exceptionsOnce(browser: Browser, url: string, user: { userId: number; token: string }, back: number) {
   const context = await phone(browser)
   await storeUser(context, user, null)
+  if (back > 0) await context.addInitScript(shiftDays, back)
   const page = await context.newPage()
   await slowDown(page)
   await page.goto(url)
@@ -324,25 +452,25 @@ async function benchExceptions(browser: Browser, url: string) {
   const smallRuns: number[] = []
   let bigCount = 0
   let smallCount = 0
+  const busiest = await busiestDay(url, big)
+  console.log(`  exception enterprises on the busiest day of the scale seed, ${busiest.day}: ${busiest.count}`)
   for (let i = 0; i < RUNS; i++) {
-    // Interleaved in turns, as the start-up pairs.
-    const first = await exceptionsOnce(browser, url, i % 2 === 0 ? big : small)
-    const second = await exceptionsOnce(browser, url, i % 2 === 0 ? small : big)
+    // Interleaved in turns, as the start-up pairs; both on that day.
+    const first = await exceptionsOnce(browser, url, i % 2 === 0 ? big : small, busiest.back)
+    const second = await exceptionsOnce(browser, url, i % 2 === 0 ? small : big, busiest.back)
     const [b, s] = i % 2 === 0 ? [first, second] : [second, first]
     bigRuns.push(b.t)
     smallRuns.push(s.t)
     bigCount = b.count
     smallCount = s.count
   }
-  const b = median(bigRuns)
-  const s = median(smallRuns)
-  row(`Exception enterprises, ${bigCount.toLocaleString('en')} rows (small list: ${smallCount})`, ms(b), '≤ 1.2× the small list', b <= 1.2 * s, ms(s), b / s)
+  ratioRow(`Exception enterprises, ${bigCount.toLocaleString('en')} rows (small list: ${smallCount})`, bigRuns, smallRuns, 1.2)
   console.log(`  exception enterprises, large: ${bigRuns.map(Math.round).join(', ')}; small: ${smallRuns.map(Math.round).join(', ')}`)
 }
 
 /** The reference server in its own process, as it runs for real, on the scale seed. */
 async function benchServer() {
-  const port = 8190 + Math.floor(Math.random() * 500)
+  const port = BASE_PORT ? BASE_PORT + 9 : 8190 + Math.floor(Math.random() * 500)
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-srv-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), VELMORA_DB: ':memory:', VELMORA_FILES: join(dir, 'files'), VELMORA_SEED: 'scale' },
@@ -407,6 +535,26 @@ async function benchServer() {
     const pageRuns: number[] = []
     for (let i = 0; i < 20; i++) pageRuns.push(await page(i % 2 ? '3' : ''))
     console.log(`  enterprise page with its counts, 10,000 enterprises: median ${ms(median(pageRuns))}`)
+
+    // The busiest day's exception enterprises, asked by 20 engineers at once for three seconds.
+    const busiest = await busiestDay(url, big)
+    const list = `${url}/vqapi/api-kova/v1.0/kova/event/getEEntList?coId=${SCALE_ENGINEER.coId}&date=${busiest.day}&entName=`
+    const times: number[] = []
+    const until = performance.now() + 3000
+    const connection = async () => {
+      while (performance.now() < until) {
+        const t = performance.now()
+        const res = await fetch(list, { headers: { Authorization: big.token, 'Accept-Encoding': 'br' } })
+        await res.arrayBuffer()
+        times.push(performance.now() - t)
+      }
+    }
+    const t1 = performance.now()
+    await Promise.all(Array.from({ length: 20 }, connection))
+    const rate = times.length / ((performance.now() - t1) / 1000)
+    const p99 = quantile(times, 0.99)
+    row(`Server: exception enterprises (${busiest.count.toLocaleString('en')}), 20 connections, requests per second`, rate.toFixed(0), '≥ 600', rate >= 600)
+    row('  their 99th percentile', ms(p99), '≤ 50 ms', p99 <= 50)
   } finally {
     child.kill('SIGTERM')
     rmSync(dir, { recursive: true, force: true })
@@ -414,27 +562,29 @@ async function benchServer() {
 }
 
 /** Bench pages are built apart from the app, production-minified, so that the app's build ships none. */
-async function benchTables() {
+async function benchTables(): Promise<string[]> {
   const { build } = await import('vite')
   await build({ logLevel: 'warn', build: { outDir: BENCH_DIST, emptyOutDir: true, rolldownOptions: { input: resolve('bench.html') } } })
   // The server serves a folder only when it holds an index page.
   copyFileSync(join(BENCH_DIST, 'bench.html'), join(BENCH_DIST, 'index.html'))
-  const server = await startServer(BENCH_DIST)
+  const server = await startServer(BENCH_DIST, port(3))
   try {
     const { benchFormalTable } = await import('./bench-table')
     const figures = await benchFormalTable({ baseUrl: server.url, chromePath: chromePath() })
-    console.log('Formal data table (one day of records), CPU slowed 4×')
-    for (const f of figures) {
-      console.log(`  ${f.rows} rows: render median ${f.renderMs} ms (${f.renderRuns.join(', ')}); scrolling: ${JSON.stringify(f.scroll)}`)
-    }
+    const big = figures[figures.length - 1]
+    row(`Formal data table, ${big.rows} rows: a scroll frame (average)`, `${big.scroll.averageFrameMs} ms`, '≤ 16 ms', big.scroll.averageFrameMs <= 16)
+    return [
+      'Formal data table (one day of records), CPU slowed 4×',
+      ...figures.map((f) => `  ${f.rows} rows: render median ${f.renderMs} ms (${f.renderRuns.join(', ')}); scrolling: ${JSON.stringify(f.scroll)}`),
+    ]
   } finally {
     await server.close()
   }
 }
 
 function printTable(): void {
-  const cells = rows.map((r) => [r.name, r.app, r.floor ?? '—', r.ratio === undefined ? '—' : `${r.ratio.toFixed(2)}×`, r.goal, r.met ? 'met' : 'MISSED'])
-  const head = ['', 'App', 'Floor', 'Ratio', 'Goal', '']
+  const cells = rows.map((r) => [r.name, r.app, r.floor ?? '—', r.ratio ?? '—', r.spread ?? '—', r.goal, r.verdict])
+  const head = ['', 'App', 'Floor', 'Ratio', 'Spread (25–75%)', 'Goal', '']
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   const line = (c: string[]) => '| ' + c.map((x, i) => x.padEnd(widths[i])).join(' | ') + ' |'
   console.log(line(head))
@@ -445,22 +595,30 @@ function printTable(): void {
 async function main() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)')
   await buildFloor()
-  const app = await startServer(DIST, true)
-  const floor = await startServer(FLOOR_DIST)
+  const app = await startServer(DIST, port(0), true)
+  const floor = await startServer(FLOOR_DIST, port(1))
+  const map1k = wanted('map') ? await startServer(DIST, port(4), { enterprises: 1000, events: 1000 }) : null
+  // The static page is written once the app has drawn its home screen.
+  mkdirSync(STATIC_DIST, { recursive: true })
+  writeFileSync(join(STATIC_DIST, 'index.html'), '')
+  const still = await startServer(STATIC_DIST, port(2))
   const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS })
   try {
-    console.log(`Chromium at 390×844, CPU slowed 4×; start-up: medians of ${RUNS} interleaved pairs against the floor page`)
-    if (wanted('start')) await benchStart(browser, app.url, floor.url)
-    if (wanted('map')) await benchMap(browser, app.url)
+    console.log(`Chromium at 390×844, CPU slowed 4×; ratio rows: medians of ${RUNS} interleaved pairs, with their spread`)
+    if (wanted('start')) await benchStart(browser, app.url, floor.url, still.url)
+    if (wanted('map') && map1k) await benchMap(browser, [[1000, map1k.url], [10_000, app.url]])
     if (wanted('lists')) await benchExceptions(browser, app.url)
   } finally {
     await browser.close()
     await app.close()
     await floor.close()
+    await still.close()
+    await map1k?.close()
   }
   if (wanted('server')) await benchServer()
+  const tables = wanted('tables') ? await benchTables() : []
   printTable()
-  if (wanted('tables')) await benchTables()
+  for (const line of tables) console.log(line)
   if (wanted('lighthouse')) await (await import('./bench/lighthouse')).printLighthouse(DIST)
   if (wanted('tables')) await (await import('./bench/chart')).benchReadingsChart()
 }

@@ -16,7 +16,15 @@ export function eagerStartup(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = EAGER_HINT + chunk.code
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = EAGER_HINT + chunk.code
+          // The hint is a line of its own: the chunk's source map starts one line lower to stay in line.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          const file = bundle[`${chunk.fileName}.map`]
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source) as { mappings: string }
+            file.source = JSON.stringify({ ...map, mappings: ';' + map.mappings })
+          }
         }
       },
     },

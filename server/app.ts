@@ -50,7 +50,7 @@ export interface ServerOptions {
   demoPassword?: string
   uploadLimitBytes?: number
   /** A new database also gets the large company of the scale seed (for benchmarks). */
-  scaleSeed?: boolean
+  scaleSeed?: boolean | { enterprises?: number; events?: number }
 }
 
 export const FILE_ROOT = '/vqfile/'
@@ -96,7 +96,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, created } = openDb(opts.dbPath)
   if (created) {
     seedDatabase(db, { now: now(), digest: opts.digest, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, filesDir })
-    if (opts.scaleSeed) seedScale(db, { now: now() })
+    if (opts.scaleSeed) seedScale(db, { now: now(), ...(typeof opts.scaleSeed === 'object' ? opts.scaleSeed : {}) })
   }
   const tokens = new TokenStore(db, now, opts.tokenTtlMs ?? 2 * 3600_000, opts.renewWithinMs ?? 30 * 60_000, opts.maxSessionMs ?? DEFAULT_MAX_SESSION_MS)
   const deps: Deps = { db, now, filesDir, digest: opts.digest, tokens, uploadLimitBytes: opts.uploadLimitBytes ?? 50 * 1024 * 1024 }
