@@ -2,6 +2,7 @@
 import { createDigest } from '../digest'
 import {
   TransportError,
+  type AppBuild,
   type ConfirmOptions,
   type CredentialStore,
   type Device,
@@ -336,6 +337,39 @@ export class FakeScanner {
   }
 }
 
+export class FakeBuild implements AppBuild {
+  private readonly listeners = new Set<() => void>()
+  private ready = false
+  checks = 0
+  switches = 0
+  restarts = 0
+  /** Whether the next restart after a load failure is carried out. */
+  restartAnswer = true
+  onNewBuild(listener: () => void): () => void {
+    this.listeners.add(listener)
+    if (this.ready) listener()
+    return () => void this.listeners.delete(listener)
+  }
+  /** A newer build has installed beside the running one. */
+  announce(): void {
+    this.ready = true
+    for (const l of [...this.listeners]) l()
+  }
+  checkForNew(): void {
+    this.checks++
+  }
+  async switchToNew(beforehand: () => Promise<void>): Promise<void> {
+    await beforehand()
+    this.switches++
+  }
+  async restartAfterLoadFailure(beforehand: () => Promise<void>): Promise<boolean> {
+    if (!this.restartAnswer) return false
+    await beforehand()
+    this.restarts++
+    return true
+  }
+}
+
 export interface FakePlatform extends Platform {
   scanner: FakeScanner
   http: FakeHttp
@@ -348,6 +382,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork
   media: FakeMedia
   downloader: FakeDownloader
+  build: FakeBuild
   /** Paths handed to the document opener. */
   openedDocs: string[]
   dialled: string[]
@@ -392,6 +427,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
         return updates.installAnswer
       },
     },
+    build: new FakeBuild(),
     dialled,
     openedUrls,
     updates,
