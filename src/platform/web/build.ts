@@ -59,6 +59,8 @@ export function webBuild(network: Network, workerUrl: string | null): AppBuild {
     if (!sw || !next) return location.reload()
     sw.addEventListener('controllerchange', () => location.reload(), { once: true })
     next.postMessage({ type: 'SKIP_WAITING' })
+    // A worker that never takes over (it failed, a newer one replaced it) must not leave the page waiting.
+    setTimeout(() => location.reload(), 3000)
   }
 
   // Without a worker to start from, a restart needs the page itself, or it ends on the browser's error page.
