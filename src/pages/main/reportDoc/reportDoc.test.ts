@@ -41,6 +41,10 @@ describe('report list', () => {
     expect(types(list).map(([t]) => String(t))).toEqual(expected)
   })
 
+  it.each([101, 'E1'])('gives an added standard entry the enterprise id %j unchanged', (entId) => {
+    expect(buildReportList(entId, [], () => false).map((r) => r.entId)).toEqual([entId, entId])
+  })
+
   it('marks server entries by their local copy, and an added standard entry as not downloaded', () => {
     expect(types([listedDevices, contract], (t) => t !== '2')).toEqual([
       ['0', false],

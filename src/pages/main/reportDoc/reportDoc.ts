@@ -23,7 +23,7 @@ export function buildReportList(entId: string | number, list: unknown, downloade
   const rows: ReportEntry[] = listOf<ReportEntry>(list).map((r) => ({ ...r, downloaded: downloaded(String(r.reportType ?? '')) }))
   const has = (type: string) => rows.some((r) => String(r.reportType ?? '') === type)
   for (const std of [...STANDARD_REPORTS].reverse()) {
-    if (!has(std.reportType)) rows.unshift({ entId: Number(entId), ...std, downloaded: false })
+    if (!has(std.reportType)) rows.unshift({ entId, ...std, downloaded: false })
   }
   return rows
 }
