@@ -82,3 +82,26 @@ test('generate and download a report, and open the copy again after a reload and
   await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
   await expect(page.getByRole('alert')).toHaveText('请重新下载')
 })
+
+test('the download indicator shows while the toast of a tap on the name is still up', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  const reports = await openReports(page)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/vqfile/**', async (route) => {
+    await held
+    await route.fallback()
+  })
+  await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请先下载该文件')
+  await row(reports, '运维服务合同').getByRole('button', { name: '下载' }).click()
+  // At once, while the toast (1500 ms) would still be up.
+  await expect(page.getByRole('status')).toBeVisible({ timeout: 1000 })
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await expect(page.getByRole('status')).toHaveText('下载中')
+  release()
+  await expect(page.getByRole('alert')).toHaveText('下载成功')
+  await expect(page.getByRole('status')).toHaveCount(0)
+})
