@@ -29,6 +29,27 @@ test('survey summary shows sources with their facility counts, and the points', 
   await expect(summary.getByRole('row').filter({ hasText: '总进线柜' })).toContainText('1')
 })
 
+for (const width of [360, 390]) {
+  test(`at ${width} px the title bar holds "报表及合同" on one line and its title in the middle, whole`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 })
+    await signIn(page)
+    await selectEnterprise(page, 101)
+    await page.reload()
+    await page.locator(HOME).getByText('勘察汇总信息').click()
+    const summary = page.locator(SUMMARY)
+    const text = summary.locator('.tb-text')
+    await expect(text).toHaveText('报表及合同')
+    const lines = await text.evaluate((el) => el.getClientRects().length)
+    const box = (await text.boundingBox())!
+    expect(lines).toBe(1)
+    expect(box.height).toBeLessThan(30)
+    const title = summary.locator('.tb-title')
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    const t = (await title.boundingBox())!
+    expect(Math.abs(t.x + t.width / 2 - width / 2)).toBeLessThan(2)
+  })
+}
+
 test('generate and download a report, and open the copy again after a reload and a sign-out', async ({ page }) => {
   await signIn(page)
   await selectEnterprise(page, 101)
