@@ -126,3 +126,28 @@ test('the download indicator shows while the toast of a tap on the name is still
   await expect(page.getByRole('alert')).toHaveText('下载成功')
   await expect(page.getByRole('status')).toHaveCount(0)
 })
+
+test('a download the phone has no room to keep says that the storage is full, and keeps the earlier copy', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  let reports = await openReports(page)
+  await row(reports, '运维服务合同').getByRole('button', { name: '下载' }).click()
+  await expect(page.getByRole('alert')).toHaveText('下载成功')
+
+  // From now on the phone's storage refuses every new copy, as a full one does.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+      if (this.transaction.db.name === 'velmora-downloads') throw new DOMException('full', 'QuotaExceededError')
+      return put.apply(this, args)
+    }
+  })
+  await page.reload()
+  reports = await openReports(page)
+  await row(reports, '运维服务合同').getByRole('button', { name: '重下载' }).click()
+  await expect(page.getByRole('alert')).toHaveText('手机存储空间不足，下载失败')
+  await expect(page.getByRole('status')).toHaveCount(0)
+  await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
+  await expect(page.getByRole('dialog', { name: /seed_service_contract\.pdf/ })).toBeVisible()
+})
