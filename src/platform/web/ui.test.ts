@@ -23,4 +23,11 @@ describe('toast and loading indicator', () => {
     expect(overlay.toast).toBe(null)
     expect(frontOverlay()).toBe('loading')
   })
+
+  it('keeps a toast over a later indicator without a title, whose mask still blocks', () => {
+    webUi.toast({ title: '下发设置成功，正在执行中......' })
+    webUi.showLoading({ title: '', mask: true })
+    expect(frontOverlay()).toBe('toast')
+    expect(overlay.loading?.mask).toBe(true)
+  })
 })

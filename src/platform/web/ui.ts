@@ -26,11 +26,13 @@ export const overlay = reactive({
 
 /**
  * Which of the toast and the loading indicator is drawn: the one shown last (one box at a time, as a
- * phone's toast facility has); the other waits beneath and shows again if it outlasts it.
+ * phone's toast facility has); the other waits beneath and shows again if it outlasts it. An indicator
+ * without a title never covers a toast: a bare spinner would only hide what the toast says (a remote
+ * order's start shows both at once), and its mask blocks the screen all the same.
  */
 export function frontOverlay(): 'toast' | 'loading' | null {
   const { toast, loading } = overlay
-  if (toast && loading) return toast.id > loading.id ? 'toast' : 'loading'
+  if (toast && loading) return toast.id > loading.id || loading.title === '' ? 'toast' : 'loading'
   return toast ? 'toast' : loading ? 'loading' : null
 }
 
