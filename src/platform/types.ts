@@ -44,6 +44,17 @@ export class TransportError extends Error {
   }
 }
 
+/** The phone's storage refused to keep a file: it is full (`full`), or it refuses to store at all. */
+export class StorageError extends Error {
+  constructor(
+    message: string,
+    readonly full: boolean,
+  ) {
+    super(message)
+    this.name = 'StorageError'
+  }
+}
+
 export interface Http {
   /** Resolves with any response that arrives, whatever its status; rejects with TransportError otherwise. */
   request(req: HttpRequest): Promise<HttpResponse>
@@ -197,7 +208,10 @@ export interface Opener {
 
 /** Downloads kept in the app's own persistent storage: a copy outlives a reload and a sign-out. */
 export interface Downloader {
-  /** Resolves the HTTP status; `filePath` names the kept copy and is empty unless the status is 200. */
+  /**
+   * Resolves the HTTP status; `filePath` names the kept copy and is empty unless the status is 200.
+   * Rejects with TransportError without an answer, with StorageError when the copy cannot be kept.
+   */
   download(url: string, timeoutMs: number): Promise<DownloadResult>
   /** Forgets a kept copy (a newer download replaced it); a path that is gone is no fault. */
   remove(filePath: string): Promise<void>
