@@ -5,10 +5,11 @@ import type { Draft } from '../drafts'
 import { captureLocation, locationText } from '../location'
 import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
 import { RecordLoad } from '../recordLoad'
-import type { EntBundle, Id, UserRecord } from '../records'
+import type { DictItem, EntBundle, Id, UserRecord } from '../records'
 import { isEmpty } from '../rules'
 import { checkEntStatus } from '../store'
 import { SubmitGuard } from '../submit'
+import { sameId } from './links'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -16,6 +17,16 @@ export const BACK_QUESTION = '是否要提交当前内容?'
 export const NOT_LOADED_TEXT = '数据尚未加载完成，不能提交'
 
 const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+/**
+ * The label of a dictionary value as a picker shows it. A new record's default (`newDefault`, given only
+ * while the record is new) is named at once, before its dictionary has answered.
+ */
+export function dictText(list: readonly DictItem[], value: unknown, newDefault?: readonly [value: string, text: string]): string {
+  const item = list.find((d) => sameId(d.value, value))
+  if (item) return item.code
+  return newDefault && String(value ?? '') === newDefault[0] ? newDefault[1] : ''
+}
 
 /** What differs between the three survey forms. */
 export interface SurveyFormDef {

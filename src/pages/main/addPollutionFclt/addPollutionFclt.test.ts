@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Screen } from '../../../core/nav/screen'
 import type { DictItem, PollutionBundle } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
-import { demoUser, harness, ok, type Harness } from '../../../testing/harness'
+import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type AddPollutionFcltScreen from './addPollutionFclt'
 import { NO_KIND_TEXT, type PollutionFormOpener } from './addPollutionFclt'
 
@@ -101,10 +101,18 @@ describe('a new source', () => {
     expect(calls).toEqual([])
   })
 
+  it('names its defaults before the dictionaries have answered', async () => {
+    // No dictionary in: the names come from the defaults.
+    h.http.route('common/tools/dictList', refused('稍后'))
+    const vm = await open()
+    expect(vm.view).toMatchObject({ pollutionName: '废气', natureName: '电气' })
+  })
+
   it.each([
     ['fcltName', { fcltName: '' }, '请输入污染源名称'],
     ['location', { location: '' }, '请输入位置'],
     ['position', { locationStr: '' }, '请选择定位'],
+    ['location before position', { location: '', locationStr: '' }, '请输入位置'],
     ['pollutionType', { pollutionType: '' }, '请选择产污设施类型'],
     ['isLimit', { isLimit: null }, '请选择是否用于限产'],
     ['isUseException', { isUseException: '' }, '请选择是否用于污处异常'],
