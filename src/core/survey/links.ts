@@ -128,6 +128,14 @@ export class LinkList<L extends object> {
     this.list.splice(index, 1)
   }
 
+  /**
+   * The other end `id` was deleted (in a picker): its links went with it on the server, so they leave the
+   * list without being recorded for deletion.
+   */
+  dropOther(id: unknown): void {
+    this.setList(this.list.filter((l) => !sameId(this.field(l, this.def.otherId), id)))
+  }
+
   /** A hand-back of the other end's form after it saved: the new name into row `index`. */
   rename(name: unknown, index: unknown): void {
     const i = Number(index)

@@ -126,6 +126,18 @@ describe('a new source', () => {
     expect(await toasts()).toEqual([msg])
   })
 
+  it('drops the links to a point or facility deleted in a picker, without a delete id for them', async () => {
+    const vm = await open({ pFcltId: 61 })
+    vm.devDeleted(1)
+    vm.fcltDeleted(82)
+    expect(vm.devLinks.list.map((l) => l.devId)).toEqual([2])
+    expect(vm.treatLinks.list.map((l) => l.treatFcltId)).toEqual([81])
+    h.http.route('ent/pollution/update', ok(61))
+    await vm.submit()
+    await h.flush()
+    expect(h.http.last('ent/pollution/update')!.body).toMatchObject({ devFcltIdStrToDel: '', treatFcltIdStrToDel: '' })
+  })
+
   it('cannot link points without a kind', async () => {
     const vm = await open()
     vm.src.natureType = null

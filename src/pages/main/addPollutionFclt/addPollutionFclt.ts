@@ -254,6 +254,14 @@ export default class AddPollutionFcltScreen
     this.devLinks.merge(list, ids)
   }
 
+  devDeleted(devId: Id | string): void {
+    this.devLinks.dropOther(devId)
+  }
+
+  fcltDeleted(treatFcltId: Id | string): void {
+    this.treatLinks.dropOther(treatFcltId)
+  }
+
   updateTFcltName(name: string, index: number): void {
     this.treatLinks.rename(name, index)
   }

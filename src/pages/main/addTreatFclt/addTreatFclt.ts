@@ -208,6 +208,14 @@ export default class AddTreatFcltScreen
     this.devLinks.merge(list, ids)
   }
 
+  devDeleted(devId: Id | string): void {
+    this.devLinks.dropOther(devId)
+  }
+
+  fcltDeleted(fcltId: Id | string): void {
+    this.sourceLinks.dropOther(fcltId)
+  }
+
   updatePFcltName(name: string, index: number): void {
     this.sourceLinks.rename(name, index)
   }
