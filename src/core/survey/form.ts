@@ -125,6 +125,16 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return null
   }
   protected restoreExtra(_extra: unknown): void {}
+  /** The bundle's link lists by the field naming the other end, so that a restored draft merges them link by link. */
+  protected linkKeys(): Record<string, string> {
+    return {}
+  }
+
+  /** A value the form fills in by itself once the record is in (a late list): part of the loaded state, never a draft. */
+  protected filled(fill: () => void): void {
+    if (this.draft) this.draft.filled(fill)
+    else fill()
+  }
 
   get form(): B {
     return this.state.form as B
@@ -229,6 +239,10 @@ export abstract class SurveyForm<B extends object> extends Screen {
           const r = this.record()
           s.locationStr = locationText(r.longitude, r.latitude)
           this.resolveTexts()
+        },
+        keys: {
+          'files.entFilesList': 'id',
+          ...Object.fromEntries(Object.entries(this.linkKeys()).map(([list, key]) => [`form.${list}`, key])),
         },
       },
     ) as Draft<unknown>

@@ -89,7 +89,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
     const v = this.view
     if (!isEmpty(d.collectId)) {
       const c = v.collectList.find((r) => sameId(r.devId, d.collectId))
-      if (c) d.collectNo = c.collectNo
+      if (c) this.filled(() => (d.collectNo = c.collectNo))
     }
     v.natureName = dictText(v.natureList, d.natureType, this.isNew() ? NEW_NATURE : undefined)
     const type = v.devTypeList.find((t) => sameId(t.id, d.devType))

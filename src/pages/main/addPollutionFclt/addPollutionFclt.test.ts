@@ -255,4 +255,18 @@ describe('drafts', () => {
     expect(h.http.last('ent/pollution/update')!.body).toMatchObject({ treatFcltIdStrToDel: '72', devFcltIdStrToDel: '' })
     expect(h.platform.drafts.map.size).toBe(0)
   })
+
+  it('a restored draft leaves out the links to a point deleted since, and takes the name changed on the server', async () => {
+    const vm = await open({ pFcltId: 61 })
+    vm.src.location = '新位置'
+    vm.devLinks.list[1].addOrSubtractFlg = 0
+    await vi.advanceTimersByTimeAsync(500)
+    await h.ctx.nav.restart('/pages/main/main')
+    h.ui.confirmAnswers = [true]
+    const fresh = bundle({ fcltName: '定型机废气（改）' })
+    fresh.entFcltDevList = fresh.entFcltDevList.filter((l) => l.devId !== 2)
+    const again = await open({ pFcltId: 61 }, fresh)
+    expect(again.src).toMatchObject({ location: '新位置', fcltName: '定型机废气（改）' })
+    expect(again.devLinks.list.map((l) => l.devId)).toEqual([1])
+  })
 })

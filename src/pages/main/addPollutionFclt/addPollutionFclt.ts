@@ -132,6 +132,10 @@ export default class AddPollutionFcltScreen
     v.natureName = dictText(v.natureList, r.natureType, isNew ? NEW_NATURE : undefined)
   }
 
+  protected override linkKeys(): Record<string, string> {
+    return { entTreatPollutionList: 'treatFcltId', entFcltDevList: 'devId' }
+  }
+
   protected override afterLoad(): void {
     this.treatLinks.reset(this.form.entTreatPollutionList)
     this.devLinks.reset(this.form.entFcltDevList)

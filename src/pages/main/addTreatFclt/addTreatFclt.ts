@@ -111,6 +111,10 @@ export default class AddTreatFcltScreen
     this.view.typeName = dictText(this.view.typeList, this.rec.type, this.isNew() ? NEW_TYPE : undefined)
   }
 
+  protected override linkKeys(): Record<string, string> {
+    return { entTreatPollutionList: 'fcltId', entFcltDevList: 'devId' }
+  }
+
   protected override afterLoad(): void {
     this.sourceLinks.reset(this.form.entTreatPollutionList)
     this.devLinks.reset(this.form.entFcltDevList)
