@@ -419,6 +419,23 @@ describe('drafts', () => {
     expect(h.platform.drafts.map.size).toBe(0)
   })
 
+  it('says once that the phone keeps no draft, and submits all the same', async () => {
+    h.platform.drafts.refuse = true
+    const vm = await open()
+    vm.state.form.entBase.entAddress = '工业路2号'
+    await vi.advanceTimersByTimeAsync(600)
+    vm.state.form.entBase.legalPerson = '孙'
+    await vi.advanceTimersByTimeAsync(600)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['草稿无法保存，请及时提交'])
+    h.ui.confirmAnswers = [true]
+    h.http.route('ent/updateEntBase', ok(null))
+    await vm.submit()
+    await h.flush()
+    expect(h.http.last('ent/updateEntBase')!.body).toMatchObject({ entBase: { entAddress: '工业路2号', legalPerson: '孙' } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '提交成功' })
+  })
+
   it('keeps no draft of a locked record', async () => {
     const vm = await open(bundle({ entBase: { entStatus: 2 } }))
     vm.state.form.entBase.entAddress = 'x'
