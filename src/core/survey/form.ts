@@ -9,7 +9,7 @@ import type { DictItem, EntBundle, Id, UserRecord } from '../records'
 import { isEmpty } from '../rules'
 import { checkEntStatus } from '../store'
 import { SubmitGuard } from '../submit'
-import { sameId } from './links'
+import { sameId, type LinkList } from './links'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -125,9 +125,12 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return null
   }
   protected restoreExtra(_extra: unknown): void {}
-  /** The bundle's link lists by the field naming the other end, so that a restored draft merges them link by link. */
-  protected linkKeys(): Record<string, string> {
-    return {}
+  /**
+   * The form's link lists: the bundle field that keeps each, and the list of the records it may link to.
+   * A restored draft merges them link by link and drops those made on the form to records gone since.
+   */
+  protected links(): ReadonlyArray<{ field: string; list: LinkList<object>; targets: { url: string; data: Record<string, unknown> } }> {
+    return []
   }
 
   /** A value the form fills in by itself once the record is in (a late list): part of the loaded state, never a draft. */
@@ -239,14 +242,35 @@ export abstract class SurveyForm<B extends object> extends Screen {
           const r = this.record()
           s.locationStr = locationText(r.longitude, r.latitude)
           this.resolveTexts()
+          void this.dropGoneLinks()
         },
         keys: {
           'files.entFilesList': 'id',
-          ...Object.fromEntries(Object.entries(this.linkKeys()).map(([list, key]) => [`form.${list}`, key])),
+          ...Object.fromEntries(this.links().map(({ field, list }) => [`form.${field}`, list.def.otherId])),
         },
       },
     ) as Draft<unknown>
     void this.draft.offer()
+  }
+
+  /**
+   * Links of a restored draft that were made on the form carry no id, so the load could not tell whether
+   * their records still exist: those not listed any more go. Stored ones came or went with the load.
+   */
+  private async dropGoneLinks(): Promise<void> {
+    for (const { list, targets } of this.links()) {
+      const key = list.def.otherId as string
+      const made = list.list.filter((l) => !present((l as Record<string, unknown>).id))
+      if (made.length === 0) continue
+      const env = await this.ctx.api.apiCall<unknown[]>({ url: targets.url, data: targets.data })
+      if (!this.ctx.nav.stack.some((e) => e.vm === this)) return
+      if (env?.code !== 200 || !Array.isArray(env.data)) continue
+      const live = new Set(env.data.map((row) => (row && typeof row === 'object' ? String((row as Record<string, unknown>)[key]) : '')))
+      for (const l of made) {
+        const id = (l as Record<string, unknown>)[key]
+        if (!live.has(String(id))) list.dropOther(id)
+      }
+    }
   }
 
   override onUnload(): void {

@@ -98,7 +98,7 @@ export class LinkList<L extends object> {
   /**
    * A picker's hand-back: `ids` is the complete new choice, `rows` the picker rows at the same positions.
    * New ends are appended in order (each its own group where groups apply); unchosen links go without
-   * being recorded for deletion (the save replaces the whole list).
+   * being recorded for deletion (the server drops a stored link that a save no longer sends).
    */
   merge(rows: readonly unknown[], ids: readonly unknown[]): void {
     if (!Array.isArray(ids) || ids.length === 0) {

@@ -243,6 +243,7 @@ describe('drafts', () => {
     h.ui.confirms.length = 0
 
     h.ui.confirmAnswers = [true]
+    h.http.route('ent/queryDevlist', ok([{ devId: 1, devName: '主电机' }, { devId: 7, devName: '新点' }]))
     const again = await open({ pFcltId: 61 })
     expect(h.ui.confirms.map((c) => c.content)).toEqual(['检测到未提交的内容，是否恢复?'])
     expect(again.src.location).toBe('新位置')
@@ -256,17 +257,21 @@ describe('drafts', () => {
     expect(h.platform.drafts.map.size).toBe(0)
   })
 
-  it('a restored draft leaves out the links to a point deleted since, and takes the name changed on the server', async () => {
+  it('a restored draft leaves out the links to points deleted since, and takes the name changed on the server', async () => {
     const vm = await open({ pFcltId: 61 })
     vm.src.location = '新位置'
     vm.devLinks.list[1].addOrSubtractFlg = 0
+    vm.setData([{ devId: 1, devName: '主电机', natureType: null, natureTypeName: '电气' }, { devId: 2, devName: '开关', natureType: '2', natureTypeName: '开关量' }, { devId: 8, devName: '新点', natureType: '1', natureTypeName: '电气' }], [1, 2, 8])
     await vi.advanceTimersByTimeAsync(500)
     await h.ctx.nav.restart('/pages/main/main')
     h.ui.confirmAnswers = [true]
     const fresh = bundle({ fcltName: '定型机废气（改）' })
     fresh.entFcltDevList = fresh.entFcltDevList.filter((l) => l.devId !== 2)
+    // Point 8, linked on the form, was deleted too; point 2 went with its stored link.
+    h.http.route('ent/queryDevlist', ok([{ devId: 1, devName: '主电机' }]))
     const again = await open({ pFcltId: 61 }, fresh)
     expect(again.src).toMatchObject({ location: '新位置', fcltName: '定型机废气（改）' })
     expect(again.devLinks.list.map((l) => l.devId)).toEqual([1])
+    expect(h.http.last('ent/queryDevlist')!.query).toEqual({ entId: '5', devName: '' })
   })
 })

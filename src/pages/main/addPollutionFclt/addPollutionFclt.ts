@@ -132,8 +132,12 @@ export default class AddPollutionFcltScreen
     v.natureName = dictText(v.natureList, r.natureType, isNew ? NEW_NATURE : undefined)
   }
 
-  protected override linkKeys(): Record<string, string> {
-    return { entTreatPollutionList: 'treatFcltId', entFcltDevList: 'devId' }
+  protected override links() {
+    const entId = this.selectedEntId
+    return [
+      { field: 'entTreatPollutionList', list: this.treatLinks as LinkList<object>, targets: { url: 'ent/treat/list', data: { entId } } },
+      { field: 'entFcltDevList', list: this.devLinks as LinkList<object>, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
+    ]
   }
 
   protected override afterLoad(): void {

@@ -111,8 +111,12 @@ export default class AddTreatFcltScreen
     this.view.typeName = dictText(this.view.typeList, this.rec.type, this.isNew() ? NEW_TYPE : undefined)
   }
 
-  protected override linkKeys(): Record<string, string> {
-    return { entTreatPollutionList: 'fcltId', entFcltDevList: 'devId' }
+  protected override links() {
+    const entId = this.selectedEntId
+    return [
+      { field: 'entTreatPollutionList', list: this.sourceLinks as LinkList<object>, targets: { url: 'ent/pollution/queryPollutionFclt', data: { entId } } },
+      { field: 'entFcltDevList', list: this.devLinks as LinkList<object>, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
+    ]
   }
 
   protected override afterLoad(): void {
