@@ -69,17 +69,23 @@ export interface KeyValueStore {
   remove(key: string): void
 }
 
-/** One stored draft of a form: the owner's user id, when it was written and the form's state as JSON text. */
+/**
+ * One stored draft of a form: the owner's user id, when it was written, the form's state as JSON text and
+ * the state it started from (`base`, missing in drafts of older builds), so that a restore can tell what
+ * the engineer changed.
+ */
 export interface DraftRecord {
   key: string
   userId: string
   savedAt: number
   data: string
+  base?: string
 }
 
 /**
  * Private persistent store of form drafts (IndexedDB on the web build). Asynchronous, and large enough
- * for whole forms; a store that cannot be opened keeps nothing and reads as empty.
+ * for whole forms; a store that cannot be opened reads as empty, and `put` rejects when the draft could
+ * not be kept (no store, refused, over quota), so that the form can say so.
  */
 export interface DraftStore {
   get(key: string): Promise<DraftRecord | null>

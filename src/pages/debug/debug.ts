@@ -158,6 +158,7 @@ export default class DebugScreen extends Screen {
             if (row && typeof k.remark === 'string') row.remark = k.remark
           }
         },
+        keys: { '': 'configId' },
       },
     )
     void this.remarksDraft.offer()

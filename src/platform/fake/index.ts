@@ -195,16 +195,18 @@ export class FakeKv implements KeyValueStore {
   }
 }
 
-/** Drafts in memory; `writes` counts the puts, so a test can see the debounce. */
+/** Drafts in memory; `writes` counts the puts, so a test can see the debounce; `refuse` makes every put fail. */
 export class FakeDrafts implements DraftStore {
   readonly map = new Map<string, DraftRecord>()
   writes = 0
+  refuse = false
   async get(key: string): Promise<DraftRecord | null> {
     const r = this.map.get(key)
     return r ? { ...r } : null
   }
   async put(record: DraftRecord): Promise<void> {
     this.writes++
+    if (this.refuse) throw new DOMException('over quota', 'QuotaExceededError')
     this.map.set(record.key, { ...record })
   }
   async remove(key: string): Promise<void> {
