@@ -379,6 +379,10 @@ export const migrations: readonly string[] = [
     UPDATE eventDay SET opeId = NEW.opeId WHERE entId = NEW.entId;
   END;
   `,
+  // A check item about one point's collector channel is answered by the point's state, not by a remark alone.
+  `
+  ALTER TABLE entCheckItem ADD COLUMN devId INTEGER REFERENCES entDev(devId);
+  `,
   // A change count per company of what its exception-enterprise lists are made of (events, enterprise
   // names and companies), bumped by triggers whoever writes: the server keeps a day's finished list until
   // its company's count moves.

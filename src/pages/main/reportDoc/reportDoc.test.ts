@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReportEntry } from '../../../core/records'
 import { SERVER, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type ReportDocScreen from './reportDoc'
-import { buildReportList, entDocKey, storedFileAddress } from './reportDoc'
+import { buildReportList, entDocKey, storedFileAddress, UNSUPPORTED } from './reportDoc'
 
 const FILES = `${SERVER}/vqfile/`
 const contract: ReportEntry = { id: 5, entId: 101, reportName: '运维服务合同', reportType: '2', docType: 'pdf', docUrl: 'entfiles/101/report/c.pdf' }
@@ -39,6 +39,10 @@ describe('report list', () => {
     ['both standard entries', [{ ...listedDevices, reportType: 0 }, listedDevices], ['0', '1']],
   ])('puts the missing standard entries first, without repeats: %s', (_c, list, expected) => {
     expect(types(list).map(([t]) => String(t))).toEqual(expected)
+  })
+
+  it.each([101, 'E1'])('gives an added standard entry the enterprise id %j unchanged', (entId) => {
+    expect(buildReportList(entId, [], () => false).map((r) => r.entId)).toEqual([entId, entId])
   })
 
   it('marks server entries by their local copy, and an added standard entry as not downloaded', () => {
@@ -98,17 +102,19 @@ describe('downloads', () => {
     expect(h.platform.downloader.asked).toEqual([`${FILES}entfiles/101/report/c.pdf`, `${FILES}entfiles/101/report/c.pdf`])
   })
 
-  it.each<[string, () => void]>([
-    ['status 404', () => (h.platform.downloader.answers = [404])],
-    ['a transport failure', () => (h.platform.downloader.answers = ['transport-error'])],
-  ])('a download answered with %s fails and keeps the earlier copy', async (_c, arrange) => {
+  it.each<[string, () => void, string]>([
+    ['status 404', () => (h.platform.downloader.answers = [404]), '下载失败'],
+    ['a transport failure', () => (h.platform.downloader.answers = ['transport-error']), '下载失败'],
+    ['a full phone storage', () => (h.platform.downloader.answers = ['storage-full']), '手机存储空间不足，下载失败'],
+    ['a phone storage that refuses', () => (h.platform.downloader.answers = ['storage-refused']), '手机存储无法写入，下载失败'],
+  ])('a download answered with %s fails, says why and keeps the earlier copy', async (_c, arrange, message) => {
     h.ctx.store.set('ENTDOC_101_2', 'downloads/old/c.pdf')
     h.platform.downloader.kept.set('downloads/old/c.pdf', 'x')
     const vm = await open()
     arrange()
     await vm.download(2)
     expect(h.ui.loading).toBeNull()
-    expect(await toasts()).toEqual(['下载失败'])
+    expect(await toasts()).toEqual([message])
     expect(h.ctx.store.text('ENTDOC_101_2')).toBe('downloads/old/c.pdf')
     expect(names(vm)[2]).toEqual(['运维服务合同', true])
   })
@@ -159,6 +165,21 @@ describe('opening a copy', () => {
     await vm.open(2)
     expect(await toasts()).toEqual(['请重新下载'])
     expect(names(vm)[2]).toEqual(['运维服务合同', true])
+  })
+
+  it('shows the indicator while a copy is read; an old-format workbook says it cannot be shown', async () => {
+    listed = [contract, { id: 7, entId: 101, reportName: '旧台账', reportType: '4', docType: 'xls', docUrl: 'entfiles/101/report/old.xls' }]
+    const vm = await open()
+    await vm.download(3)
+    const opener = h.platform.opener.openDocument
+    let shown: string | undefined
+    h.platform.opener.openDocument = (p) => ((shown = h.ui.loading?.title), opener(p))
+    await toasts()
+    h.ui.toasts.length = 0
+    await vm.open(3)
+    expect(shown).toBe('加载中...')
+    expect(h.ui.loading).toBeNull()
+    expect(await toasts()).toEqual([UNSUPPORTED])
   })
 
   it('opens the help text 8 from the title bar', async () => {
