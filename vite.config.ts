@@ -25,13 +25,15 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 400,
-    // A screen's chunk names only the styles it needs up front; its shared script chunks come through its
-    // own imports (from the service worker's cache). The start-up code then carries no list of every
-    // screen's dependencies.
+    // A screen's code comes in one round: the table of screen chunks (a lazy chunk itself) names every
+    // chunk a screen imports, fetched together with the screen's own, where each import would otherwise
+    // be found only once its importer has arrived. Every other lazy import names only its styles up
+    // front, so that the start-up code carries no list of dependencies.
     modulePreload: {
       // The shell's only preload is a script it imports anyway; browsers without modulepreload fetch it then.
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && !/(^|\/)screenChunks-[^/]*\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
   },
   server: {

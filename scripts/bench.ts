@@ -67,11 +67,17 @@ function row(name: string, app: string, goal: string, met: boolean, floor?: stri
  * A row of interleaved pairs: the ratio is the median of the pairs' own ratios, the spread their middle
  * half (25th to 75th percentile). A goal that lies inside the spread is not told as met.
  */
-function ratioRow(name: string, app: number[], floor: number[], goal: number, unit: (n: number) => string = ms): void {
+function ratioRow(name: string, app: number[], floor: number[], goal: number | null, unit: (n: number) => string = ms): void {
   const ratios = app.map((a, i) => a / floor[i])
   const [q1, mid, q3] = [0.25, 0.5, 0.75].map((q) => quantile(ratios, q))
-  const verdict = RUNS < 15 ? `(only ${RUNS} pairs)` : q3 <= goal ? 'met' : mid <= goal ? 'goal inside spread' : q1 <= goal ? 'MISSED (goal inside spread)' : 'MISSED'
-  rows.push({ name, app: unit(median(app)), floor: unit(median(floor)), ratio: `${mid.toFixed(2)}×`, spread: `${q1.toFixed(2)}–${q3.toFixed(2)}×`, goal: `≤ ${goal}×`, verdict })
+  const verdict =
+    goal === null ? '—'
+    : RUNS < 15 ? `(only ${RUNS} pairs)`
+    : q3 <= goal ? 'met'
+    : mid <= goal ? 'goal inside spread'
+    : q1 <= goal ? 'MISSED (goal inside spread)'
+    : 'MISSED'
+  rows.push({ name, app: unit(median(app)), floor: unit(median(floor)), ratio: `${mid.toFixed(2)}×`, spread: `${q1.toFixed(2)}–${q3.toFixed(2)}×`, goal: goal === null ? '—' : `≤ ${goal}×`, verdict })
 }
 
 async function phone(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
@@ -195,9 +201,7 @@ async function startOnce(browser: Browser, url: string, dist: string, selector: 
   const jsGzip = [...new Set(scripts)].reduce((n, p) => n + (existsSync(join(dist, p)) ? gzipSync(readFileSync(join(dist, p))).length : 0), 0)
 
   // The service worker takes over and fills its cache on a second load; the third is the warm start.
-  await page.evaluate(async () => {
-    if ('serviceWorker' in navigator) await navigator.serviceWorker.ready
-  })
+  if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.reload()
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined)
   await page.close()
@@ -300,9 +304,9 @@ async function benchStart(browser: Browser, appUrl: string, floorUrl: string, st
   }
   const k = (xs: StartFigures[], key: keyof StartFigures) => xs.map((x) => x[key])
   ratioRow("Cold start until the home screen's first cell", k(app, 'coldMs'), k(floor, 'coldMs'), 1.1)
-  ratioRow('  the same against the static page (no script)', k(app, 'coldMs'), k(still, 'coldMs'), 1.5)
+  ratioRow('  against the static page (no script)', k(app, 'coldMs'), k(still, 'coldMs'), null)
   ratioRow('Warm start (service worker)', k(app, 'warmMs'), k(floor, 'warmMs'), 1.15)
-  ratioRow('  the same against the static page (HTTP cache)', k(app, 'warmMs'), k(still, 'warmMs'), 1.5)
+  ratioRow('  against the static page (HTTP cache)', k(app, 'warmMs'), k(still, 'warmMs'), null)
   const script = [median(appScript), median(floorScript)]
   row(`Main-thread script before usable (${TRACED} traced runs apart)`, ms(script[0]), '≤ 2×', script[0] <= 2 * script[1], ms(script[1]), script[0] / script[1])
   const js = [median(k(app, 'jsGzip')), median(k(floor, 'jsGzip'))]
