@@ -59,13 +59,14 @@ export abstract class SurveyForm<B extends object> extends Screen {
    * The load of an existing record: the form is drawn, and can be saved, only once it is in (a save
    * before would create a duplicate or wipe its links). A new record is ready at once.
    */
-  readonly recordLoad = new RecordLoad(
-    (current) => this.fetchRecord(current),
-    () => {
+  readonly recordLoad = new RecordLoad<Bundle>(this.life, {
+    fetch: () => this.fetchRecord(),
+    apply: (data) => this.apply(data),
+    ready: () => {
       this.resolveTexts()
       this.bindDraft(this.recordId)
     },
-  )
+  })
 
   protected user: UserRecord | null = null
   protected selectedEntId = ''
@@ -179,18 +180,17 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return this.recordLoad.run()
   }
 
-  private async fetchRecord(current: () => boolean): Promise<boolean> {
-    if (this.recordId === '') return false
+  private async fetchRecord(): Promise<Bundle | null> {
+    if (this.recordId === '') return null
     const env = await this.ctx.api.apiCall<Bundle>({ url: this.def.infoUrl(this.recordId) })
-    if (!current()) return false
+    if (!this.life.alive) return null
     const data = env?.code === 200 ? env.data : null
     const record = data && typeof data === 'object' ? (data as Bundle)[this.def.recordKey] : null
     if (!data || !record || typeof record !== 'object') {
       if (env?.code === 200) this.ctx.ui.showError('数据格式错误')
-      return false
+      return null
     }
-    this.apply(data as Bundle)
-    return true
+    return data as Bundle
   }
 
   private apply(data: Bundle): void {
@@ -291,12 +291,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
     }
     ui.showSuccess(SAVED_TEXT)
     void this.draft?.discard()
-    setTimeout(() => {
-      // Only while this form is on top: the engineer may have left it already (back then handed it over).
-      if (nav.top()?.vm !== this) return
-      this.handBackOnce()
-      void nav.back()
-    }, this.def.backDelayMs)
+    // Only while this form is on top: the engineer may have left it already (back then handed it over).
+    this.life.timeout(() => void nav.backFrom(this, () => this.handBackOnce()), this.def.backDelayMs)
     return true
   }
 
@@ -328,13 +324,15 @@ export abstract class SurveyForm<B extends object> extends Screen {
     this.asking = true
     const ok = await this.ctx.ui.confirm({ content: BACK_QUESTION, confirmText: '是', cancelText: '否' })
     this.asking = false
-    if (this.ctx.nav.top()?.vm !== this || this.guard.state.done) return
+    // A dialog of a screen that was closed or covered answers false, so true comes from this screen on top.
+    if (this.guard.state.done) return
     if (ok) {
       await this.submit(true)
       return
     }
-    this.leaving = true
-    void this.draft?.discard()
-    void this.ctx.nav.back()
+    void this.ctx.nav.backFrom(this, () => {
+      this.leaving = true
+      void this.draft?.discard()
+    })
   }
 }

@@ -34,7 +34,7 @@ export abstract class FcltListScreen extends Screen {
   })
 
   protected abstract get def(): FcltListDef
-  private loadSeq = 0
+  private readonly loads = this.life.latest()
 
   override onLoad(): void {
     this.ctx.store.getUserInfo()
@@ -55,9 +55,9 @@ export abstract class FcltListScreen extends Screen {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq
+    const turn = this.loads.begin()
     const env = await this.ctx.api.apiCall<Row[]>({ url: this.def.listUrl, data: { entId: this.state.entId } })
-    if (seq !== this.loadSeq || !env || env.code !== 200) return
+    if (!turn() || !env || env.code !== 200) return
     this.state.rows = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
     this.state.loaded = true
   }

@@ -43,7 +43,7 @@ export default class DebugScreen extends Screen {
   readonly guard = new SubmitGuard()
   readonly remarkGuard = new SubmitGuard()
   /** Only the newest read of the enterprise applies: the tab may show again before an answer. */
-  private readGen = 0
+  private readonly reads = this.life.latest()
   private remarksDraft: Draft<RemarksDraft> | null = null
   /** The enterprise whose check items the popup holds. */
   private remarksEnt = ''
@@ -57,7 +57,7 @@ export default class DebugScreen extends Screen {
     }
     const entId = store.selectedEntId(userId)
     if (entId === '') {
-      this.readGen++
+      this.reads.drop()
       Object.assign(this.state, { entId: '', entName: NO_ENT_LINE, entStatus: '', entEditFlag: false })
       return
     }
@@ -66,11 +66,11 @@ export default class DebugScreen extends Screen {
   }
 
   private async readEnt(): Promise<void> {
-    const gen = ++this.readGen
+    const turn = this.reads.begin()
     const entId = this.state.entId
     const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
     const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : null
-    if (gen !== this.readGen || !base || typeof base !== 'object') return
+    if (!turn() || !base || typeof base !== 'object') return
     this.state.entName = base.entName === null || base.entName === undefined ? '' : String(base.entName)
     this.state.entStatus = base.entStatus ?? ''
     this.state.entEditFlag = checkEntStatus(base.entStatus)

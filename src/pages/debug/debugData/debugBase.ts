@@ -45,7 +45,7 @@ export abstract class DebugDataBase<R extends object> extends Screen {
       // A transport failure keeps the screen (the client has said so); any answer closes it, a refusal
       // after the client's toast.
       if (!env) return false
-      if (nav.top()?.vm === this) void nav.back()
+      void nav.backFrom(this)
       return true
     })
   }

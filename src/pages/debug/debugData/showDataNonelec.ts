@@ -23,7 +23,7 @@ export default class ShowDataNonelecScreen extends Screen {
   /** The table rows: the time part, and the value (a switch point's state read from `value`). */
   readonly rows = computed(() => nonelecRows(this.state.valueList as unknown as Record<string, unknown>[], this.state.natureType, 'value'))
 
-  private generation = 0
+  private readonly loads = this.life.latest()
 
   override onLoad(query: ScreenQuery): void {
     const arg = parseJson<Partial<FormalDataArg>>(query.key, {})
@@ -48,12 +48,12 @@ export default class ShowDataNonelecScreen extends Screen {
   }
 
   private async fetch(): Promise<void> {
-    const gen = ++this.generation
+    const turn = this.loads.begin()
     const env = await this.ctx.api.apiCall<NonelecRcvData>({
       url: 'tmpdata/getDevRcvData',
       data: { devId: this.state.devId, date: this.state.sDate },
     })
-    if (gen !== this.generation) return
+    if (!turn()) return
     // A failed day shows the heading alone (the client has reported the failure): rows of the day
     // shown before must not stand under the day now picked.
     this.state.valueList = markRaw(valueListOf<NonelecRcvRecord>(env) ?? [])

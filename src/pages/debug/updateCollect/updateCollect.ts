@@ -31,16 +31,16 @@ interface UpdateCollectDraft {
 }
 
 export default class UpdateCollectScreen extends Screen {
-  readonly form = new CollectorRecordForm(this.ctx)
+  readonly form = new CollectorRecordForm(this.ctx, this.life)
   readonly state = reactive({ oldCollectNo: '', updateFlg: false, scanning: false })
-  readonly record = new RecordLoad(async () => {
-    if (this.devId === '') return true
-    const rec = await this.form.load(this.devId)
-    if (!rec) return false
-    this.state.oldCollectNo = rec.collectNo === undefined || rec.collectNo === null ? '' : String(rec.collectNo)
-    this.state.updateFlg = false
-    return true
-  }, () => this.bindDraft())
+  readonly record = new RecordLoad(this.life, {
+    fetch: () => this.form.load(this.devId),
+    apply: (rec) => {
+      this.state.oldCollectNo = rec.collectNo === undefined || rec.collectNo === null ? '' : String(rec.collectNo)
+      this.state.updateFlg = false
+    },
+    ready: () => this.bindDraft(),
+  })
   private devId = ''
   private entId = ''
   private draft: Draft<UpdateCollectDraft> | null = null
@@ -76,7 +76,8 @@ export default class UpdateCollectScreen extends Screen {
       this.form.state.dataForm.devId = this.devId
       this.setTitle('修改采集器')
     }
-    void this.record.run()
+    if (this.devId === '') this.record.none()
+    else void this.record.run()
     void this.form.loadEnt(this.entId)
   }
 
@@ -124,10 +125,7 @@ export default class UpdateCollectScreen extends Screen {
     const old = this.state.oldCollectNo
     const content = old !== '' && old !== f.collectNo ? numberChangeText(old, f.collectNo) : '确定提交当前内容吗?'
     if (!(await ui.confirm({ content, confirmText: '确定', cancelText: '取消' }))) return
-    const done = await this.form.save(this, this.entId, () => {
-      nav.below<CollectorListReload>()?.reload?.()
-      void nav.back()
-    })
+    const done = await this.form.save(this, this.entId, () => void nav.backFrom(this, () => nav.below<CollectorListReload>()?.reload?.()))
     if (done) void this.draft?.discard()
   }
 

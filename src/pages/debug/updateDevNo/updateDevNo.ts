@@ -83,21 +83,24 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     showPrefixPicker: false,
     showLodinePicker: false,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
+  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui, this.life)
   readonly guard = new SubmitGuard()
-  readonly record = new RecordLoad((current) => this.readPoint(current), () => this.bindDraft())
-  /** The prefix dictionary has answered (or failed): the stored channel may be split. */
-  private prefixesIn = false
-  /** A record waits to have its channel split. */
-  private splitPending = false
-  private kindCheck = 0
+  /** One debug-data check at a time. */
+  private readonly debugCheck = new SubmitGuard()
+  readonly record = new RecordLoad<DevBundle>(this.life, {
+    fetch: () => this.readPoint(),
+    apply: (bundle) => this.applyPoint(bundle),
+    ready: () => void this.prefixes.then(() => this.bindDraft()),
+  })
+  /** The prefix dictionary, answered or failed: the stored channel is split, and a draft offered, after it. */
+  private prefixes: Promise<void> = Promise.resolve()
+  /** The collector list, answered or failed. */
+  private collectors: Promise<void> = Promise.resolve()
+  private readonly kindChecks = this.life.latest()
   /** Only the directions read for the current collector apply. */
-  private invRead = 0
-  private closed = false
-  private checkingDebug = false
-  /** A collector chosen in the picker since the point was read: the list's late answer leaves it be. */
-  private collectorPicked = false
-  private pointIn = false
+  private readonly invReads = this.life.latest()
+  /** The list names the point's collector once both are in; a collector picked meanwhile drops that. */
+  private readonly naming = this.life.latest()
   private draft: Draft<DevNoDraft> | null = null
 
   private readonly invTarget: OrderTarget = {
@@ -114,7 +117,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   override onLoad(query: ScreenQuery): void {
     const s = this.state
     s.entId = this.ctx.store.currentEntId()
-    void this.loadDicts()
+    this.prefixes = this.loadDicts()
     const devId = query.data ?? ''
     s.dataForm.devId = devId
     s.dataForm.entDev.devId = devId
@@ -122,9 +125,6 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   }
 
   override onUnload(): void {
-    this.closed = true
-    this.kindCheck++
-    this.orders.close()
     void this.draft?.close()
   }
 
@@ -141,19 +141,15 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     void this.ctx.nav.push(`/pages/main/addDev/addDev?data=${enc(arg)}`)
   }
 
+  /** Resolves once the prefixes are in (the lodine values follow on their own). */
   private async loadDicts(): Promise<void> {
     const s = this.state
-    const lodine = dictList(this.ctx.api, 'lodine_value').then((list) => {
+    void dictList(this.ctx.api, 'lodine_value').then((list) => {
       if (list) s.lodineValueList = list
       this.matchLodine()
     })
     const prefixes = await dictList(this.ctx.api, 'channel_prefix')
-    if (this.closed) return
     if (list(prefixes).length > 0) s.channelPrefixList = [NO_PREFIX, ...list(prefixes)]
-    this.prefixesIn = true
-    if (this.splitPending) this.splitStored()
-    this.bindDraft()
-    await lodine
   }
 
   /**
@@ -161,15 +157,13 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
    * is named from the list whenever both are in.
    */
   private async open(): Promise<void> {
-    void this.loadCollectors()
+    this.collectors = this.loadCollectors()
     await this.record.run()
   }
 
   private async loadCollectors(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId: this.state.entId } })
-    if (this.closed) return
-    if (env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
-    if (this.pointIn && !this.collectorPicked) this.nameCollector()
+    if (this.life.alive && env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
   }
 
   /** The point's collector as the list knows it; one missing from the list keeps the record's own number. */
@@ -186,29 +180,31 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     dev.collectNo = text(c.collectNo)
   }
 
-  private async readPoint(current: () => boolean): Promise<boolean> {
-    const s = this.state
-    const env = await this.ctx.api.apiCall<DevBundle>({ url: `ent/dev/info?id=${enc(s.dataForm.devId)}` })
-    if (!current() || this.closed || env?.code !== 200) return false
+  private async readPoint(): Promise<DevBundle | null> {
+    const env = await this.ctx.api.apiCall<DevBundle>({ url: `ent/dev/info?id=${enc(this.state.dataForm.devId)}` })
+    if (!this.life.alive || env?.code !== 200) return null
     const bundle = env.data
     if (!bundle || typeof bundle !== 'object' || !bundle.entDev || typeof bundle.entDev !== 'object') {
       this.ctx.ui.showToast('监测点数据有误')
-      return false
+      return null
     }
+    return bundle
+  }
+
+  private applyPoint(bundle: DevBundle): void {
+    const s = this.state
     s.dataForm = { ...bundle, devId: s.dataForm.devId, entDev: { ...emptyDev(), ...bundle.entDev } } as typeof s.dataForm
     const dev = s.dataForm.entDev
     s.locationStr = !isEmpty(dev.longitude) && !isEmpty(dev.latitude) ? `${text(dev.longitude)} , ${text(dev.latitude)}` : ''
     if (!isEmpty(dev.loadType)) s.loadTypeName = LOAD_TYPES[text(dev.loadType)] ?? ''
-    this.pointIn = true
-    this.collectorPicked = false
     this.nameCollector()
+    const naming = this.naming.begin()
+    void this.collectors.then(() => naming() && this.nameCollector())
     s.lodineValue = text(dev.lodineValue)
     this.matchLodine()
     Object.assign(s, kindFlags(dev.natureType))
     void this.checkKind()
-    this.splitPending = true
-    if (this.prefixesIn) this.splitStored()
-    return true
+    void this.prefixes.then(() => this.life.alive && this.splitStored())
   }
 
   private matchLodine(): void {
@@ -218,7 +214,6 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   private splitStored(): void {
     const s = this.state
-    this.splitPending = false
     const chanNo = text(s.dataForm.entDev.chanNo)
     if (chanNo === '') return
     const p = splitChannel(chanNo, s.channelPrefixList)
@@ -230,7 +225,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   /** Once the point is in and its channel split: the draft is offered against what was read. */
   private bindDraft(): void {
-    if (this.closed || this.draft || !this.record.ready || !this.prefixesIn) return
+    if (!this.life.alive || this.draft || !this.record.ready) return
     this.draft = this.ctx.drafts.bind<DevNoDraft>(
       { enterprise: this.state.entId, screen: this.path, record: text(this.state.dataForm.devId) },
       { capture: () => this.draftState(), restore: (d) => this.restoreDraft(d) },
@@ -270,18 +265,18 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     const s = this.state
     const collectId = text(s.dataForm.entDev.collectId)
     if (collectId === '') return
-    const n = ++this.kindCheck
+    const turn = this.kindChecks.begin()
     const env = await this.ctx.api.apiCall<unknown>({ url: `seext/collect/setting/getType?id=${enc(collectId)}` })
-    if (n !== this.kindCheck || env?.code !== 200) return
+    if (!turn() || env?.code !== 200) return
     s.NBType = Number(env.data) !== 0
     if (s.NBType && s.isElecFlag) await this.loadInv()
   }
 
   /** The stored current directions. */
   async loadInv(): Promise<void> {
-    const n = ++this.invRead
+    const turn = this.invReads.begin()
     const env = await this.ctx.api.apiCall<{ Ia?: unknown; Ib?: unknown; Ic?: unknown }>({ url: `ent/dev/invInfo?id=${enc(this.devId)}`, method: 'POST' })
-    if (this.closed || !env || n !== this.invRead) return
+    if (!turn() || !env) return
     const s = this.state
     if (env.code === 200 && env.data && typeof env.data === 'object') {
       s.isUpdate = true
@@ -297,10 +292,10 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.collectName = text(c.collectName)
     s.dataForm.entDev.collectNo = text(c.collectNo)
     s.collectType = c.collectType
-    this.collectorPicked = true
+    this.naming.drop()
     // The directions read were the old collector's: a write waits for the new one's.
     s.isUpdate = false
-    this.invRead++
+    this.invReads.drop()
     this.orders.cancel()
     void this.checkKind()
   }
@@ -405,7 +400,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
         quality: d.quality, pipeSectionalArea: d.pipeSectionalArea, vocsConc: d.vocsConc, adsorptionRate: d.adsorptionRate, lodineValue: d.lodineValue, threshold: d.threshold,
       }
       const env = await this.ctx.api.apiCall({ url: 'ent/dev/saveOrUpdateDevNo', method: 'POST', data: body, submit: this })
-      if (this.closed || !env) return
+      if (!this.life.alive || !env) return
       if (env.code === 200) {
         this.ctx.ui.showSuccess(SAVE_DONE)
         void this.draft?.saved()
@@ -417,17 +412,16 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
    * Debug data opens only for the device number the server holds and has accepted. One check at a
    * time, and its answer opens nothing once another screen has come over this one.
    */
-  async debugData(): Promise<void> {
-    if (this.checkingDebug) return
-    this.checkingDebug = true
-    const s = this.state
-    const env = await this.ctx.api.apiCall<{ devNo?: unknown; chanFlg?: unknown }>({ url: `ent/dev/getDevInfo?devId=${enc(this.devId)}` })
-    this.checkingDebug = false
-    if (this.closed || env?.code !== 200 || this.ctx.nav.top()?.vm !== this) return
-    const info = env.data && typeof env.data === 'object' ? env.data : {}
-    if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
-    const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'
-    void this.ctx.nav.push(`/pages/debug/debugData/${page}?data=${enc(this.devId)}`)
+  debugData(): Promise<void> {
+    return this.debugCheck.run(async () => {
+      const s = this.state
+      const env = await this.ctx.api.apiCall<{ devNo?: unknown; chanFlg?: unknown }>({ url: `ent/dev/getDevInfo?devId=${enc(this.devId)}` })
+      if (!this.life.alive || env?.code !== 200) return
+      const info = env.data && typeof env.data === 'object' ? env.data : {}
+      if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
+      const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'
+      void this.ctx.nav.push(`/pages/debug/debugData/${page}?data=${enc(this.devId)}`, { from: this })
+    })
   }
 
   formalData(): void {
@@ -451,7 +445,6 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   async writeInv(): Promise<void> {
     const s = this.state
     if (!(await this.ctx.ui.confirm({ content: INV_CONFIRM, confirmText: '确定', cancelText: '取消' }))) return
-    if (this.closed) return
     if (!s.isUpdate) return this.ctx.ui.showSuccess(NOT_CONNECTED)
     const body = { Ia: s.phaseA ? 0 : 1, Ib: s.phaseB ? 0 : 1, Ic: s.phaseC ? 0 : 1, devId: this.devId }
     void this.orders.write(this.invTarget, () => this.ctx.api.apiCall({ url: 'ent/dev/updateInv', method: 'POST', data: body, submit: this }))

@@ -17,7 +17,7 @@ type CollectorDraft = Pick<CollectorRecord, 'collectName' | 'collectType' | 'col
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 
 export default class AddCollectorScreen extends Screen {
-  readonly form = new CollectorRecordForm(this.ctx)
+  readonly form = new CollectorRecordForm(this.ctx, this.life)
   readonly state = reactive({
     collectTypeList: [] as DictItem[],
     collectTypeName: '',
@@ -27,10 +27,11 @@ export default class AddCollectorScreen extends Screen {
     popupType: '' as CollectorPopup,
   })
   /** A new collector has nothing to load; an existing one is editable only once it is in. */
-  readonly record = new RecordLoad(
-    async () => (this.devId === '' ? true : (await this.form.load(this.devId)) !== null && this.afterRecord()),
-    () => this.bindDraft(),
-  )
+  readonly record = new RecordLoad(this.life, {
+    fetch: () => this.form.load(this.devId),
+    apply: () => this.afterRecord(),
+    ready: () => this.bindDraft(),
+  })
 
   private devId = ''
   private entId = ''
@@ -39,7 +40,7 @@ export default class AddCollectorScreen extends Screen {
   private recordIn = false
   /** The `model` values of the current kind, once answered; null before. */
   private kindModels: string[] | null = null
-  private kindGen = 0
+  private readonly kindReads = this.life.latest()
   private draft: Draft<CollectorDraft> | null = null
 
   override onLoad(query: ScreenQuery): void {
@@ -52,7 +53,8 @@ export default class AddCollectorScreen extends Screen {
     void this.loadKinds()
     void this.loadModels()
     void this.form.loadEnt(this.entId)
-    void this.record.run()
+    if (this.devId === '') this.record.none()
+    else void this.record.run()
   }
 
   override onUnload(): void {
@@ -97,10 +99,10 @@ export default class AddCollectorScreen extends Screen {
 
   /** The models the current kind allows; a model the kind lacks is cleared. A failed answer clears nothing. */
   private async loadKindModels(): Promise<void> {
-    const gen = ++this.kindGen
+    const turn = this.kindReads.begin()
     const type = this.form.state.dataForm.collectType ?? ''
     const env = await this.ctx.api.apiCall<KindModel[]>({ url: `ent/dev/collecttype/getTypeModelListByType?type=${enc(type)}` })
-    if (gen !== this.kindGen || env?.code !== 200) return
+    if (!turn() || env?.code !== 200) return
     const list = Array.isArray(env.data) ? env.data.filter((m) => m && typeof m === 'object') : []
     this.kindModels = list.map((m) => String(m.model ?? ''))
     const f = this.form.state.dataForm
@@ -201,7 +203,7 @@ export default class AddCollectorScreen extends Screen {
     if (isEmpty(s.dataForm.location ?? '')) return ui.showToast('请输入位置')
     if (isEmpty(s.locationStr)) return ui.showToast('请选择定位')
     if (!(await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
-    const done = await this.form.save(this, this.entId, () => void this.ctx.nav.back())
+    const done = await this.form.save(this, this.entId, () => void this.ctx.nav.backFrom(this))
     if (done) void this.draft?.discard()
   }
 

@@ -23,7 +23,7 @@ export abstract class CollectorListBase extends Screen {
     entEditFlag: true,
     deleting: false,
   })
-  protected readonly ent = new CollectorRecordForm(this.ctx)
+  protected readonly ent = new CollectorRecordForm(this.ctx, this.life)
 
   override onLoad(): void {
     this.state.entId = this.ctx.store.currentEntId()

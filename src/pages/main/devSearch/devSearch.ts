@@ -50,7 +50,7 @@ export default class DevSearchScreen extends MultiPicker<DevRow> {
   }
 
   protected override deleteFailed(msg: string): void {
-    setTimeout(() => this.ctx.ui.showError(msg || '删除失败'), DELETE_ERROR_DELAY_MS)
+    this.life.timeout(() => this.ctx.ui.showError(msg || '删除失败'), DELETE_ERROR_DELAY_MS)
   }
 
   protected override handRow(row: DevRow): DevRow {

@@ -69,10 +69,11 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   })
 
   /** The form is drawn, and so can be edited, only once the record is in. */
-  readonly record = new RecordLoad(
-    (current) => this.loadEnt(current),
-    () => this.bindDraft(),
-  )
+  readonly record = new RecordLoad<Partial<EntBundle>>(this.life, {
+    fetch: () => this.loadEnt(),
+    apply: (data) => this.apply(data),
+    ready: () => this.bindDraft(),
+  })
 
   private user: UserRecord | null = null
   private selectedEntId = ''
@@ -99,16 +100,15 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     void this.loadIndustries()
   }
 
-  private async loadEnt(current: () => boolean): Promise<boolean> {
+  private async loadEnt(): Promise<Partial<EntBundle> | null> {
     const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
-    if (!current() || env?.code !== 200) return false
+    if (!this.life.alive || env?.code !== 200) return null
     const data = env.data as Partial<EntBundle> | null
     if (!data || typeof data !== 'object' || !data.entBase || typeof data.entBase !== 'object') {
       this.ctx.ui.showError('企业数据格式错误')
-      return false
+      return null
     }
-    this.apply(data)
-    return true
+    return data
   }
 
   private bindDraft(): void {

@@ -85,8 +85,9 @@ export default class EntNaviScreen extends Screen {
 
   private windowHeight = 0
   private chosen: { longitude: number; latitude: number; name: string } | null = null
-  private timer: ReturnType<typeof setInterval> | undefined
-  private generation = 0
+  /** The running position refresh's cancel, while the screen shows. */
+  private stopTimer: (() => void) | undefined
+  private readonly loads = this.life.latest()
 
   override onLoad(): void {
     void this.locate()
@@ -123,17 +124,17 @@ export default class EntNaviScreen extends Screen {
   }
 
   get refreshing(): boolean {
-    return this.timer !== undefined
+    return this.stopTimer !== undefined
   }
 
   private startRefresh(): void {
     this.stopRefresh()
-    this.timer = setInterval(() => this.refreshPosition(), REFRESH_MS)
+    this.stopTimer = this.life.interval(() => this.refreshPosition(), REFRESH_MS)
   }
 
   private stopRefresh(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    this.stopTimer?.()
+    this.stopTimer = undefined
   }
 
   private async locate(): Promise<void> {
@@ -193,7 +194,7 @@ export default class EntNaviScreen extends Screen {
   }
 
   private async load(way: 'plain' | 'search'): Promise<void> {
-    const gen = ++this.generation
+    const turn = this.loads.begin()
     const s = this.state
     s.covers = []
     const env = await this.ctx.api.apiCall<EntRow[]>({
@@ -201,7 +202,7 @@ export default class EntNaviScreen extends Screen {
       data: { userId: this.ctx.store.signedInUserId() ?? '', entName: s.entName, entStatus: s.entStatus },
     })
     // A newer query owns the markers now.
-    if (gen !== this.generation) return
+    if (!turn()) return
     const okAnswer = env?.code === 200
     s.entList = okAnswer && Array.isArray(env.data) ? env.data : []
     if (way === 'plain') {

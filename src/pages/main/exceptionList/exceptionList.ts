@@ -35,7 +35,7 @@ export default class ExceptionListScreen extends Screen {
   /** The day a first page was asked for. */
   private askedDate = ''
 
-  readonly pager = new Pager<ExceptionEvent>({
+  readonly pager = new Pager<ExceptionEvent>(this.life, {
     fetch: (page) => this.fetch(page),
     apply: (page, { rows, pages }) => {
       const s = this.state

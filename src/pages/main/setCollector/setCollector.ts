@@ -44,9 +44,9 @@ export default class SetCollectorScreen extends Screen {
     ipAndPortIndex: 1,
     showAddressPicker: false,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
-  readonly draft = new SettingsDraft(this.ctx, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
-  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, true, this.draft.device)
+  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui, this.life)
+  readonly draft = new SettingsDraft(this.ctx, this.life, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
+  readonly interval = new IntervalControl(this.ctx, this.life, () => this.state.collectId, true, this.draft.device)
 
   private readonly target: OrderTarget = {
     section: 'plain',
@@ -63,12 +63,6 @@ export default class SetCollectorScreen extends Screen {
     this.draft.device.take(this.values())
     const settings = this.state.isNbCollect ? this.loadSettings(true) : null
     void this.draft.offerAfter([settings, this.interval.readStored()])
-  }
-
-  override onUnload(): void {
-    this.orders.close()
-    this.interval.close()
-    this.draft.close()
   }
 
   /** The values the engineer can change; the server and channel part only for an NB collector. */

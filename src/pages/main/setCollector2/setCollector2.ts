@@ -39,9 +39,9 @@ export default class SetCollector2Screen extends Screen {
     ipAndPortIndex: 0,
     popupType: '' as Setting2Popup,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
-  readonly draft = new SettingsDraft(this.ctx, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
-  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, false, this.draft.device)
+  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui, this.life)
+  readonly draft = new SettingsDraft(this.ctx, this.life, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
+  readonly interval = new IntervalControl(this.ctx, this.life, () => this.state.collectId, false, this.draft.device)
   readonly channels = new ChannelSection(this.ctx, () => this.state.collectId, this.orders, this.draft.device)
 
   private readonly serverTarget: OrderTarget = {
@@ -55,12 +55,6 @@ export default class SetCollector2Screen extends Screen {
     this.state.collectId = text(parseJson<{ collectId?: unknown }>(query.data, {}).collectId)
     this.draft.device.take(this.values())
     void this.draft.offerAfter([this.loadServers(), this.loadChannelSection(), this.interval.readStored()])
-  }
-
-  override onUnload(): void {
-    this.orders.close()
-    this.interval.close()
-    this.draft.close()
   }
 
   private serverValues(): SettingValues {

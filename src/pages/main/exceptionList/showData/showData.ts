@@ -25,7 +25,7 @@ export default class ShowDataScreen extends Screen {
     chartShown: true,
   })
 
-  private generation = 0
+  private readonly loads = this.life.latest()
 
   override onLoad(query: ScreenQuery): void {
     const arg = parseJson<Partial<ShowDataArg>>(query.key, {})
@@ -48,12 +48,12 @@ export default class ShowDataScreen extends Screen {
   }
 
   private async fetch(): Promise<void> {
-    const gen = ++this.generation
+    const turn = this.loads.begin()
     const env = await this.ctx.api.apiCall<RcvData>({
       url: 'tmpdata/getDevRcvData',
       data: { devId: this.state.devId, date: this.state.sDate },
     })
-    if (gen !== this.generation) return
+    if (!turn()) return
     // The client has reported a failure already; the table then shows the heading alone, so that rows of
     // another day never stand under the day now picked.
     const list = env?.code === 200 && env.data && Array.isArray(env.data.valueList) ? env.data.valueList : []
