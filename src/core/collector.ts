@@ -5,7 +5,7 @@ import { enc } from './api'
 import type { AppContext } from './context'
 import type { Latest, Lifetime } from './lifetime'
 import { captureLocation, locationText } from './location'
-import type { CollectorRecord, EntBundle } from './records'
+import type { CollectorRecord, CollectorRow, EntBundle } from './records'
 import type { Screen } from './nav/screen'
 import { checkEntStatus } from './store'
 
@@ -168,4 +168,12 @@ export class CollectorRecordForm {
   private later(screen: Screen, fn: () => void): void {
     screen.life.timeout(fn, AFTER_SAVE_MS)
   }
+}
+
+/** The collectors of the selected enterprise, as the survey side lists them. */
+export async function loadCollectorRows(ctx: AppContext, entId: string): Promise<CollectorRow[] | null> {
+  const env = await ctx.api.apiCall<CollectorRow[]>({ url: 'entdevcollect/getDevCollectList', data: { entId } })
+  if (!env) return null
+  if (env.code !== 200) return []
+  return Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
 }

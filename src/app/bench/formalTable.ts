@@ -2,7 +2,7 @@
 import { createApp, h, nextTick, type App } from 'vue'
 import type { RcvRecord } from '../../core/records'
 import { FORMAL_COLUMNS } from '../../pages/main/exceptionList/showData/columns'
-import { timeOfDay } from '../../pages/main/exceptionList/showData/showData'
+import { timeOfDay } from '../../core/readings'
 import WideTable from '../../ui/WideTable.vue'
 
 export interface ScrollFigures {

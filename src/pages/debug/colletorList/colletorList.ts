@@ -1,7 +1,7 @@
 import { enc } from '../../../core/api'
 import type { CollectorRow } from '../../../core/records'
-import { CollectorListBase } from '../../main/collector/collector'
-import type { CollectorListReload } from '../updateCollect/updateCollect'
+import { CollectorListBase } from '../../../bases/collectorList'
+import type { CollectorListReload } from '../../../core/nav/handBacks'
 
 export default class ColletorListScreen extends CollectorListBase implements CollectorListReload {
   open(row: CollectorRow): void {

@@ -2,14 +2,8 @@ import { computed, markRaw, reactive } from 'vue'
 import { clampDay, dayOrToday } from '../../../core/days'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import type { DevBundle, Id, NonelecRcvData, NonelecRcvRecord } from '../../../core/records'
-import { entDevOf, nonelecRows, valueListOf } from './readings'
-
-/** The argument `key` of the formal data screens. */
-export interface FormalDataArg {
-  id: Id | string
-  devName: string
-  date: string
-}
+import { entDevOf, nonelecRows, valueListOf } from '../../../core/readings'
+import type { FormalDataArg } from '../../../core/nav/screenArgs'
 
 export default class ShowDataNonelecScreen extends Screen {
   readonly state = reactive({

@@ -5,7 +5,7 @@ import type { WideColumn } from '../../../ui/wideTable'
 import { DEBUG_ELEC_COLUMNS } from '../debugData/columns'
 import { ACQUIRED_ELEC_COLUMNS } from './columns'
 import type InterrogationScreen from './interrogation'
-import { READ_AFTER_MS } from './interrogationBase'
+import { READ_AFTER_MS } from '../../../bases/interrogation'
 import type InterrogationNonelecScreen from './interrogationNonelec'
 
 const BELOW = 'pages/debug/updateDevNo/updateDevNo'

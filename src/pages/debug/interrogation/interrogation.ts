@@ -1,5 +1,5 @@
 import type { AcquiredElecReading } from '../../../core/records'
-import { InterrogationBase } from './interrogationBase'
+import { InterrogationBase } from '../../../bases/interrogation'
 
 export default class InterrogationScreen extends InterrogationBase<AcquiredElecReading> {
   protected readonly startUrl = 'ent/dev/devInterrogation'

@@ -1,5 +1,5 @@
 import type { AcquiredNonelecReading } from '../../../core/records'
-import { InterrogationBase } from './interrogationBase'
+import { InterrogationBase } from '../../../bases/interrogation'
 
 export default class InterrogationNonelecScreen extends InterrogationBase<AcquiredNonelecReading> {
   protected readonly startUrl = 'ent/dev/devInterrogationNonelec'

@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import type { CollectorExtRow } from '../../../core/records'
-
-/** Offered by the screen that opens the picker: it gets the chosen collector, whole. */
-export interface CollectPickerOpener {
-  changeCollect(collector: CollectorExtRow): void
-}
+import type { CollectPickerOpener } from '../../../core/nav/handBacks'
 
 export default class SelectCollectScreen extends Screen {
   readonly state = reactive({ collectId: '', collectorList: [] as CollectorExtRow[], current: -1 })

@@ -4,11 +4,7 @@ import type { Draft } from '../../../core/drafts'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import { collectTypeMap, isEmpty, removeAllSpace } from '../../../core/rules'
-
-/** Offered by the collector commissioning list: the form asks it to read its rows again after a save. */
-export interface CollectorListReload {
-  reload(): void
-}
+import type { CollectorListReload } from '../../../core/nav/handBacks'
 
 export const MODEL_MISMATCH = '采集器编号中的型号和档案中的采集器型号不一致，请修改后重新提交'
 

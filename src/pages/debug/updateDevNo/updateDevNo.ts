@@ -10,8 +10,7 @@ import type { CollectorExtRow, DevBundle, DictItem, EntDev, Id } from '../../../
 import { RecordLoad } from '../../../core/recordLoad'
 import { isEmpty, isInteger, isNumberExt } from '../../../core/rules'
 import { SubmitGuard } from '../../../core/submit'
-import type { DevFormOpener } from '../../main/addDev/addDev'
-import type { CollectPickerOpener } from '../selectCollect/selectCollect'
+import type { CollectPickerOpener, DevFormOpener } from '../../../core/nav/handBacks'
 
 /** Names of the load types (`loadType`), by code. */
 export const LOAD_TYPES: Readonly<Record<string, string>> = { '0': '电动设备', '1': '发电设备', '2': '空调,', '3': '照明', '4': '空压机', '5': '静电设备' }

@@ -4,7 +4,8 @@ import type { DevBundle, DictItem, Id } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
 import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type AddDevScreen from './addDev'
-import { NAMEPLATE_MISSING, type DevFormOpener } from './addDev'
+import type { DevFormOpener } from '../../../core/nav/handBacks'
+import { NAMEPLATE_MISSING } from './addDev'
 
 const NATURE: DictItem[] = [
   { code: '电气', value: '1', remark: '' },

@@ -7,16 +7,11 @@ import type { DevBundle, DevType, DictItem, EntDev, Id } from '../../../core/rec
 import { isEmpty } from '../../../core/rules'
 import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { sameId } from '../../../core/survey/links'
+import type { DevFormOpener } from '../../../core/nav/handBacks'
 
 /** The point's nameplate photo type of "dev_annex_type". */
 export const NAMEPLATE_TYPE = '2'
 export const NAMEPLATE_MISSING = '请至少上传一个现场勘察吊牌照片类型的附件'
-
-/** Hand-backs of this form, implemented by the screens that open it on a point. */
-export interface DevFormOpener {
-  updateDevName?(devName: string, index: number): void
-  refreshPage?(devId: Id | string): void
-}
 
 export function newDevBundle(): DevBundle {
   const entDev: EntDev = {

@@ -4,7 +4,8 @@ import type { DictItem, PollutionBundle } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
 import { demoUser, harness, ok, type Harness } from '../../../testing/harness'
 import type AddPollutionFcltScreen from './addPollutionFclt'
-import { NO_KIND_TEXT, type PollutionFormOpener } from './addPollutionFclt'
+import type { PollutionFormOpener } from '../../../core/nav/handBacks'
+import { NO_KIND_TEXT } from './addPollutionFclt'
 
 const DICTS: Record<string, DictItem[]> = {
   pollution_type: [

@@ -7,20 +7,13 @@ import type { DevRow, DictItem, EntPollutionFclt, FcltDevLink, Id, PollutionBund
 import { isEmpty } from '../../../core/rules'
 import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { LinkList, LinkPopups, sameId, type NumberKind } from '../../../core/survey/links'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { DevPickerOpener } from '../devSearch/devSearch'
-import type { FcltPickerOpener } from '../pFcltList/pFcltList'
+import type { DevFormOpener, DevPickerOpener, FcltPickerOpener, PollutionFormOpener } from '../../../core/nav/handBacks'
 
 export const YES_NO: readonly DictItem[] = [
   { code: '是', value: '0' },
   { code: '否', value: '1' },
 ]
 export const NO_KIND_TEXT = '请选择污染源类型，再关联监测点'
-
-/** Hand-back of this form to a facility form that opened it. */
-export interface PollutionFormOpener {
-  updatePFcltName(name: string, index: number): void
-}
 
 export function newPollutionBundle(): PollutionBundle {
   return {

@@ -4,7 +4,7 @@ import type { DictItem, TreatBundle } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
 import { demoUser, harness, ok, type Harness } from '../../../testing/harness'
 import type AddTreatFcltScreen from './addTreatFclt'
-import type { TreatFormOpener } from './addTreatFclt'
+import type { TreatFormOpener } from '../../../core/nav/handBacks'
 
 const TYPES: DictItem[] = [
   { code: '废气-气体净化器', value: '0' },

@@ -7,15 +7,7 @@ import type { DevRow, DictItem, EntTreatFclt, FcltDevLink, Id, PollutionRow, Tre
 import { isEmpty } from '../../../core/rules'
 import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { LinkList, LinkPopups, sameId, type NumberKind } from '../../../core/survey/links'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { PollutionFormOpener } from '../addPollutionFclt/addPollutionFclt'
-import type { DevPickerOpener } from '../devSearch/devSearch'
-import type { FcltPickerOpener } from '../pFcltList/pFcltList'
-
-/** Hand-back of this form to a source form that opened it. */
-export interface TreatFormOpener {
-  updateTFcltName(name: string, index: number): void
-}
+import type { DevFormOpener, DevPickerOpener, FcltPickerOpener, PollutionFormOpener, TreatFormOpener } from '../../../core/nav/handBacks'
 
 export function newTreatBundle(): TreatBundle {
   return {

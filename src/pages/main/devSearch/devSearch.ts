@@ -3,11 +3,7 @@ import type { ScreenQuery } from '../../../core/nav/screen'
 import type { DevRow, Id } from '../../../core/records'
 import { kindOf } from '../../../core/survey/links'
 import { MultiPicker } from '../../../core/survey/picker'
-
-/** Hand-back of the point picker, implemented by the screens that open it. */
-export interface DevPickerOpener {
-  setData(list: DevRow[], ids: Array<Id | string>): void
-}
+import type { DevPickerOpener } from '../../../core/nav/handBacks'
 
 /** A refused delete is reported a moment after the client's own toast. */
 export const DELETE_ERROR_DELAY_MS = 800

@@ -10,7 +10,7 @@ import { backLater, SubmitGuard } from '../../../core/submit'
 import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, UserRecord } from '../../../core/records'
 import { isEmpty, isMobile, isNumber } from '../../../core/rules'
 import { checkEntStatus } from '../../../core/store'
-import type { TierPickerOpener } from '../searchTree/searchTree'
+import type { TierPickerOpener } from '../../../core/nav/handBacks'
 
 export const VOLTAGE_LEVELS = ['380V', '6kV', '10kv', '20kV', '35kV', '66kV', '110kV', '220kV'] as const
 export const DUTIES = ['属地环保负责人', '环保主管', '环保负责人', '用电负责'] as const

@@ -1,9 +1,8 @@
 import type { CallDescription } from '../../../core/api'
-import { ChosenPointsScreen } from '../../../core/chosenPoints'
+import { ChosenPointsScreen } from '../../../bases/chosenPoints'
 import type { Id, TotalMeterRow, TotalMeterSubmit } from '../../../core/records'
 import { LinkList, LinkPopups } from '../../../core/survey/links'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { DevPickerOpener } from '../devSearch/devSearch'
+import type { DevFormOpener, DevPickerOpener } from '../../../core/nav/handBacks'
 
 export default class EntSummaryScreen extends ChosenPointsScreen<TotalMeterRow> implements DevPickerOpener, DevFormOpener {
   protected readonly listOp = 'ent/queryTotalElecDevList'

@@ -3,13 +3,7 @@ import { enc } from '../../../core/api'
 import { clampDay, today } from '../../../core/days'
 import { Screen } from '../../../core/nav/screen'
 import type { ExceptionEnt, Id, OpeUserInfo } from '../../../core/records'
-
-/** Argument of the exception list, as JSON text in `data`. */
-export interface ExceptionListArg {
-  entId: Id
-  entName: string
-  date: string
-}
+import type { ExceptionListArg } from '../../../core/nav/screenArgs'
 
 export default class ExceptionEntListScreen extends Screen {
   readonly state = reactive({

@@ -4,17 +4,10 @@ import { clampDay, dayOrToday } from '../../../core/days'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { Pager, type PageRows } from '../../../core/paging'
 import type { EventPage, ExceptionEvent, Id } from '../../../core/records'
-import type { ExceptionListArg } from '../exceptionEntList/exceptionEntList'
+import type { ExceptionListArg, FormalDataArg } from '../../../core/nav/screenArgs'
 
 export const PAGE_SIZE = 20
 export const DELETED_POINT = '该监测点已被删除'
-
-/** Argument of the formal data view, as JSON text in `key`. */
-export interface ShowDataArg {
-  id: Id
-  devName: string
-  date: string
-}
 
 export const hasName = (name: unknown) => name !== undefined && name !== null && String(name) !== ''
 
@@ -93,7 +86,7 @@ export default class ExceptionListScreen extends Screen {
     const row = this.state.tableList[index]
     if (!row) return
     if (!hasName(row.devName)) return this.ctx.ui.showToast(DELETED_POINT)
-    const arg: ShowDataArg = { id: row.relId, devName: String(row.devName), date: this.state.sDate }
+    const arg: FormalDataArg = { id: row.relId, devName: String(row.devName), date: this.state.sDate }
     void this.ctx.nav.push(`showData/showData?key=${enc(JSON.stringify(arg))}`)
   }
 }

@@ -1,11 +1,7 @@
 import { enc } from '../../../core/api'
 import type { Id, PollutionRow } from '../../../core/records'
 import { MultiPicker } from '../../../core/survey/picker'
-
-/** Hand-back of the source and facility pickers, implemented by the form on the other side. */
-export interface FcltPickerOpener<R> {
-  selectFcltList(list: R[], ids: Array<Id | string>): void
-}
+import type { FcltPickerOpener } from '../../../core/nav/handBacks'
 
 export default class PFcltListScreen extends MultiPicker<PollutionRow> {
   protected readonly idField = 'fcltId'

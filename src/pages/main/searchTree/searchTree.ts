@@ -1,11 +1,7 @@
 import { computed, reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
-import type { Id, Organisation } from '../../../core/records'
-
-/** The hand-back that the screen below offers. */
-export interface TierPickerOpener {
-  setData(id: Id, tierName: string): void
-}
+import type { Organisation } from '../../../core/records'
+import type { TierPickerOpener } from '../../../core/nav/handBacks'
 
 const key = (id: unknown) => (id === undefined || id === null ? '' : String(id))
 

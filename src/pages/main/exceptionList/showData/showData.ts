@@ -2,18 +2,12 @@ import { markRaw, reactive } from 'vue'
 import { clampDay, dayOrToday } from '../../../../core/days'
 import { Screen, parseJson, type ScreenQuery } from '../../../../core/nav/screen'
 import type { Id, RcvData, RcvRecord } from '../../../../core/records'
-import type { ShowDataArg } from '../exceptionList'
-
-/** The time of a "date time" text: from the first blank on, the blank included; no blank: the whole text. */
-export function timeOfDay(createTime: unknown): string {
-  const text = createTime === undefined || createTime === null ? '' : String(createTime)
-  const at = text.indexOf(' ')
-  return at < 0 ? text : text.slice(at)
-}
+import { timeOfDay } from '../../../../core/readings'
+import type { FormalDataArg } from '../../../../core/nav/screenArgs'
 
 export default class ShowDataScreen extends Screen {
   readonly state = reactive({
-    devId: '' as Id | '',
+    devId: '' as Id | string,
     devName: '',
     sDate: '',
     /**
@@ -28,7 +22,7 @@ export default class ShowDataScreen extends Screen {
   private readonly loads = this.life.latest()
 
   override onLoad(query: ScreenQuery): void {
-    const arg = parseJson<Partial<ShowDataArg>>(query.key, {})
+    const arg = parseJson<Partial<FormalDataArg>>(query.key, {})
     this.state.devId = arg.id ?? ''
     this.state.devName = arg.devName === undefined || arg.devName === null ? '' : String(arg.devName)
     this.state.sDate = dayOrToday(arg.date)

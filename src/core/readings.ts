@@ -1,6 +1,13 @@
+// Helpers of the reading screens: point kinds, the time of a reading, the readings of an answer.
 import { markRaw } from 'vue'
-import type { DevBundle, Envelope } from '../../../core/records'
-import { timeOfDay } from '../../main/exceptionList/showData/showData'
+import type { DevBundle, Envelope } from './records'
+
+/** The time of a "date time" text: from the first blank on, the blank included; no blank: the whole text. */
+export function timeOfDay(createTime: unknown): string {
+  const text = createTime === undefined || createTime === null ? '' : String(createTime)
+  const at = text.indexOf(' ')
+  return at < 0 ? text : text.slice(at)
+}
 
 /** Electrical when the kind has no value or is 1 (the point kinds of the commissioning screen). */
 export function isElectricalKind(natureType: unknown): boolean {

@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
-import { Screen, type ScreenQuery } from '../../../core/nav/screen'
-import type { DebugData, DevBundle } from '../../../core/records'
-import { SubmitGuard } from '../../../core/submit'
-import { entDevOf, valueListOf } from './readings'
+import { Screen, type ScreenQuery } from '../core/nav/screen'
+import type { DebugData, DevBundle } from '../core/records'
+import { SubmitGuard } from '../core/submit'
+import { entDevOf, valueListOf } from '../core/readings'
 
 /** Debug data of a point, both kinds: the readings, the point's status and the "调试完成" link. */
 export abstract class DebugDataBase<R extends object> extends Screen {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
-import { Screen, type ScreenQuery } from '../../../core/nav/screen'
-import type { DevBundle, EntDev } from '../../../core/records'
-import { TOAST_DELAY_MS } from '../../../core/toast'
+import { Screen, type ScreenQuery } from '../core/nav/screen'
+import type { DevBundle, EntDev } from '../core/records'
+import { TOAST_DELAY_MS } from '../core/toast'
 
 /** The wait between an accepted start and the read of what it acquired. */
 export const READ_AFTER_MS = 10_000
