@@ -2,7 +2,8 @@
 // stop-or-limit devices): read once on opening, edited on the screen, submitted as a whole.
 import { reactive } from 'vue'
 import { enc, type CallDescription } from '../core/api'
-import { listOf, readEntHeader } from '../core/entHeader'
+import { listOf } from '../core/answers'
+import { readEntHeader } from '../core/entHeader'
 import { Screen } from '../core/nav/screen'
 import type { Id } from '../core/records'
 import { backLater, SubmitGuard } from '../core/submit'

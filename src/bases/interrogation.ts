@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Screen, type ScreenQuery } from '../core/nav/screen'
 import type { DevBundle, EntDev } from '../core/records'
 import { TOAST_DELAY_MS } from '../core/toast'
+import { listOf } from '../core/answers'
 
 /** The wait between an accepted start and the read of what it acquired. */
 export const READ_AFTER_MS = 10_000
@@ -68,7 +69,7 @@ export abstract class InterrogationBase<R extends object> extends Screen {
       this.ctx.ui.showError(env.msg)
       return
     }
-    const data = Array.isArray(env.data) ? env.data.filter((r) => r !== null && typeof r === 'object') : []
+    const data = listOf(env.data)
     this.state.list = markRaw(data) as never
   }
 }

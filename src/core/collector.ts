@@ -5,9 +5,10 @@ import { enc } from './api'
 import type { AppContext } from './context'
 import type { Latest, Lifetime } from './lifetime'
 import { captureLocation, locationText } from './location'
-import type { CollectorRecord, CollectorRow, EntBundle } from './records'
+import type { CollectorRecord, CollectorRow } from './records'
 import type { Screen } from './nav/screen'
-import { checkEntStatus } from './store'
+import { listOf } from './answers'
+import { readEntHeader } from './entHeader'
 
 export const AFTER_SAVE_MS = 1000
 
@@ -79,11 +80,10 @@ export class CollectorRecordForm {
 
   /** Reads the selected enterprise for the edit lock; resolves its name (empty when none came). */
   async loadEnt(entId: string): Promise<string> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
-    if (!base || typeof base !== 'object') return ''
-    this.state.entEditFlag = checkEntStatus(base.entStatus)
-    return String(base.entName ?? '')
+    const ent = await readEntHeader(this.ctx, entId)
+    if (!ent) return ''
+    this.state.entEditFlag = ent.entEditFlag
+    return ent.entName
   }
 
   /** Reads the collector and replaces the record whole; resolves the record once applied. */
@@ -102,7 +102,7 @@ export class CollectorRecordForm {
 
   apply(rec: CollectorRecord): void {
     const s = this.state
-    const devList = Array.isArray(rec.devList) ? rec.devList.filter((d) => d && typeof d === 'object') : []
+    const devList = listOf(rec.devList)
     s.dataForm = { ...rec, devList }
     s.locationStr = locationText(rec.longitude, rec.latitude)
     s.collectStatusFlag = devList.length > 0 && Number(rec.collectRunStatus) === 0 && present(rec.collectRunStatus)
@@ -175,5 +175,5 @@ export async function loadCollectorRows(ctx: AppContext, entId: string): Promise
   const env = await ctx.api.apiCall<CollectorRow[]>({ url: 'entdevcollect/getDevCollectList', data: { entId } })
   if (!env) return null
   if (env.code !== 200) return []
-  return Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+  return listOf(env.data)
 }

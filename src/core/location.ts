@@ -48,7 +48,3 @@ export function locationText(longitude: unknown, latitude: unknown): string {
   const has = (v: unknown) => v !== undefined && v !== null && v !== ''
   return has(longitude) && has(latitude) ? `${longitude} , ${latitude}` : ''
 }
-
-export function hideSoftKeybord(device: Device): void {
-  device.hideKeyboard()
-}

@@ -27,6 +27,11 @@ export abstract class Screen {
     this.meta.title = title
   }
 
+  /** Hides the on-screen keyboard: every picker calls it as it opens. */
+  protected hideSoftKeybord(): void {
+    this.ctx.platform.device.hideKeyboard()
+  }
+
   onLoad(_query: ScreenQuery): void {}
   onShow(): void {}
   onHide(): void {}

@@ -1,14 +1,13 @@
 import { reactive } from 'vue'
-import { enc } from '../api'
 import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '../attachments'
 import type { Draft } from '../drafts'
 import { captureLocation, locationText } from '../location'
 import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
 import { RecordLoad } from '../recordLoad'
-import type { EntBundle, Id, UserRecord } from '../records'
+import type { Id, UserRecord } from '../records'
 import { isEmpty } from '../rules'
-import { checkEntStatus } from '../store'
 import { SubmitGuard } from '../submit'
+import { readEntHeader } from '../entHeader'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -170,9 +169,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
   }
 
   private async loadEnt(): Promise<void> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
-    if (base && typeof base === 'object') this.state.entEditFlag = checkEntStatus(base.entStatus)
+    const ent = await readEntHeader(this.ctx, this.selectedEntId)
+    if (ent) this.state.entEditFlag = ent.entEditFlag
   }
 
   /** Loads the record; also the "重新加载" of a failed load. */

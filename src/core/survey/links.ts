@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { Id } from '../records'
 import { isInteger } from '../rules'
+import { listOf } from '../answers'
 
 /** Loose id comparison: a JSON id may come as text or as a number. */
 export const sameId = (a: unknown, b: unknown): boolean =>
@@ -65,7 +66,7 @@ export class LinkList<L extends object> {
 
   /** Takes a loaded list; the removals start over. */
   reset(list: unknown): void {
-    this.setList((Array.isArray(list) ? list.filter((l) => l && typeof l === 'object') : []) as L[])
+    this.setList((listOf(list)) as L[])
     this.state.removedIds = []
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
 import type { Id } from '../records'
 import { sameId } from './links'
+import { listOf } from '../answers'
 
 export const SELECT_ALL = '全选'
 export const UNSELECT_ALL = '取消全选'
@@ -71,7 +72,7 @@ export abstract class MultiPicker<R extends object> extends Screen {
     const env = await this.ctx.api.apiCall<R[]>({ url: req.url, data: req.data })
     // A newer load wins; a failed one keeps the rows.
     if (!turn() || !env || env.code !== 200) return
-    const rows = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+    const rows = listOf(env.data)
     for (const r of rows) this.seen.set(String(this.idOf(r)), r)
     this.state.rows = rows as never
     this.state.loaded = true

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
-import { enc } from '../../core/api'
 import type { Draft } from '../../core/drafts'
-import { listOf } from '../../core/entHeader'
+import { listOf } from '../../core/answers'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit } from '../../core/prompts'
-import type { CheckItem, CheckRemark, EntBundle, StatusSubmit } from '../../core/records'
-import { checkEntStatus } from '../../core/store'
+import type { CheckItem, CheckRemark, StatusSubmit } from '../../core/records'
 import { SubmitGuard } from '../../core/submit'
+import { readEntHeader } from '../../core/entHeader'
 
 export const NO_ENT_LINE = '请到首页选择企业'
 
@@ -68,12 +67,9 @@ export default class DebugScreen extends Screen {
   private async readEnt(): Promise<void> {
     const turn = this.reads.begin()
     const entId = this.state.entId
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : null
-    if (!turn() || !base || typeof base !== 'object') return
-    this.state.entName = base.entName === null || base.entName === undefined ? '' : String(base.entName)
-    this.state.entStatus = base.entStatus ?? ''
-    this.state.entEditFlag = checkEntStatus(base.entStatus)
+    const ent = await readEntHeader(this.ctx, entId)
+    if (!turn() || !ent) return
+    Object.assign(this.state, ent)
   }
 
   /** 0: "企业调试完成", 1: "企业运维完成", or none. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { enc } from '../../core/api'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit, callHotline } from '../../core/prompts'
-import type { EntBundle, UserRecord } from '../../core/records'
+import type { UserRecord } from '../../core/records'
+import { readEntHeader } from '../../core/entHeader'
 
 export const NO_ENT = '请选择企业'
 
@@ -49,14 +49,10 @@ export default class MainScreen extends Screen {
     // for the screen's first frame.
     this.ctx.platform.ui.afterFrame(() => {
       if (this.state.selectedId !== entId) return
-      void this.ctx.api
-        .apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-        .then((env) => {
-          // A late answer for an enterprise that is no longer selected must not overwrite the line.
-          if (env?.code === 200 && env.data?.entBase && this.state.selectedId === entId) {
-            this.state.selectedName = String(env.data.entBase.entName ?? '')
-          }
-        })
+      void readEntHeader(this.ctx, entId).then((ent) => {
+        // A late answer for an enterprise that is no longer selected must not overwrite the line.
+        if (ent && this.state.selectedId === entId) this.state.selectedName = ent.entName
+      })
     })
   }
 

@@ -9,6 +9,7 @@ import { askToQuit, callHotline } from '../../core/prompts'
 import type { EntRow, OpeUserInfo, UploadedFile, UserRecord } from '../../core/records'
 import { StorageConst } from '../../core/store'
 import { SubmitGuard } from '../../core/submit'
+import { listOf } from '../../core/answers'
 
 export { defaultAvatar }
 
@@ -85,7 +86,7 @@ export default class UserScreen extends Screen {
   private async loadCreated(userId: string, turn: Turn): Promise<void> {
     const env = await this.ctx.api.apiCall<EntRow[]>({ url: 'ent/getListMyCreate', data: { opeUserId: userId, entName: '' } })
     if (!turn() || !env || env.code !== 200) return
-    this.state.entList = Array.isArray(env.data) ? env.data : []
+    this.state.entList = listOf(env.data)
   }
 
   // Picture ---------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import type { CollectorExtRow } from '../../../core/records'
 import type { CollectPickerOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 export default class SelectCollectScreen extends Screen {
   readonly state = reactive({ collectId: '', collectorList: [] as CollectorExtRow[], current: -1 })
@@ -16,7 +17,7 @@ export default class SelectCollectScreen extends Screen {
   private async load(entId: string): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId } })
     if (env?.code !== 200) return
-    const list = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+    const list = listOf(env.data)
     this.state.collectorList = list
     let current = -1
     list.forEach((r, i) => {

@@ -11,6 +11,7 @@ import { RecordLoad } from '../../../core/recordLoad'
 import { isEmpty, isInteger, isNumberExt } from '../../../core/rules'
 import { SubmitGuard } from '../../../core/submit'
 import type { CollectPickerOpener, DevFormOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 /** Names of the load types (`loadType`), by code. */
 export const LOAD_TYPES: Readonly<Record<string, string>> = { '0': '电动设备', '1': '发电设备', '2': '空调,', '3': '照明', '4': '空压机', '5': '静电设备' }
@@ -162,7 +163,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   private async loadCollectors(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId: this.state.entId } })
-    if (this.life.alive && env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
+    if (this.life.alive && env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = listOf(env.data)
   }
 
   /** The point's collector as the list knows it; one missing from the list keeps the record's own number. */
@@ -333,7 +334,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   }
 
   openPicker(which: 'prefix' | 'lodine'): void {
-    this.ctx.platform.device.hideKeyboard()
+    this.hideSoftKeybord()
     if (which === 'prefix') this.state.showPrefixPicker = true
     else this.state.showLodinePicker = true
   }
@@ -451,5 +452,5 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 }
 
 function list(v: DictItem[] | null): DictItem[] {
-  return Array.isArray(v) ? v : []
+  return listOf(v)
 }

@@ -3,11 +3,11 @@ import { enc } from '../../../core/api'
 import { CollectorRecordForm, settingsRefusal } from '../../../core/collector'
 import { dictList } from '../../../core/dict'
 import type { Draft } from '../../../core/drafts'
-import { hideSoftKeybord } from '../../../core/location'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import type { CollectorModel, CollectorRecord, DictItem, KindModel } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
+import { listOf } from '../../../core/answers'
 
 export type CollectorPopup = '' | 'type' | 'model'
 
@@ -30,8 +30,10 @@ export default class AddCollectorScreen extends Screen {
   readonly record = new RecordLoad(this.life, {
     fetch: () => this.form.load(this.devId),
     apply: () => this.afterRecord(),
-    ready: () => this.bindDraft(),
+    // The draft's edit lock comes with the enterprise: it is bound once both are in, in whatever order.
+    ready: () => void this.entRead.then(() => this.life.alive && this.bindDraft()),
   })
+  private entRead: Promise<unknown> = Promise.resolve()
 
   private devId = ''
   private entId = ''
@@ -52,7 +54,7 @@ export default class AddCollectorScreen extends Screen {
     }
     void this.loadKinds()
     void this.loadModels()
-    void this.form.loadEnt(this.entId)
+    this.entRead = this.form.loadEnt(this.entId)
     if (this.devId === '') this.record.none()
     else void this.record.run()
   }
@@ -76,7 +78,7 @@ export default class AddCollectorScreen extends Screen {
   private async loadModels(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorModel[]>({ url: 'ent/dev/collecttype/list' })
     if (env?.code !== 200) return
-    this.state.collectModelList = Array.isArray(env.data) ? env.data.filter((m) => m && typeof m === 'object') : []
+    this.state.collectModelList = listOf(env.data)
     this.modelsIn = true
     this.labels()
     this.buildShowModels()
@@ -103,7 +105,7 @@ export default class AddCollectorScreen extends Screen {
     const type = this.form.state.dataForm.collectType ?? ''
     const env = await this.ctx.api.apiCall<KindModel[]>({ url: `ent/dev/collecttype/getTypeModelListByType?type=${enc(type)}` })
     if (!turn() || env?.code !== 200) return
-    const list = Array.isArray(env.data) ? env.data.filter((m) => m && typeof m === 'object') : []
+    const list = listOf(env.data)
     this.kindModels = list.map((m) => String(m.model ?? ''))
     const f = this.form.state.dataForm
     if (!this.kindModels.includes(String(f.collectModel ?? ''))) {
@@ -156,7 +158,7 @@ export default class AddCollectorScreen extends Screen {
   // --- pickers ---
 
   openPicker(kind: Exclude<CollectorPopup, ''>): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable) return
     this.state.popupType = kind
   }

@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import { DEV_ATTACHMENTS } from '../../../core/attachments'
 import { enc } from '../../../core/api'
 import { dictList } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { DevBundle, DevType, DictItem, EntDev, Id } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
 import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { sameId } from '../../../core/survey/links'
 import type { DevFormOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 /** The point's nameplate photo type of "dev_annex_type". */
 export const NAMEPLATE_TYPE = '2'
@@ -62,7 +62,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   protected loadLists(): void {
     const { api } = this.ctx
     void api.apiCall<DevType[]>({ url: 'ent/dev/getDevTypeList' }).then((env) => {
-      if (env?.code === 200 && Array.isArray(env.data)) this.view.devTypeList = env.data.filter((t) => t && typeof t === 'object')
+      if (env?.code === 200 && Array.isArray(env.data)) this.view.devTypeList = listOf(env.data)
       this.resolveTexts()
     })
     void this.attachments.loadTypes()
@@ -71,7 +71,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
       this.resolveTexts()
     })
     void api.apiCall<Array<{ devId: Id; collectNo: string }>>({ url: 'entdevcollect/getDevCollectList', data: { entId: this.selectedEntId } }).then((env) => {
-      if (env?.code === 200 && Array.isArray(env.data)) this.view.collectList = env.data.filter((c) => c && typeof c === 'object')
+      if (env?.code === 200 && Array.isArray(env.data)) this.view.collectList = listOf(env.data)
       this.resolveTexts()
     })
   }
@@ -98,7 +98,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   // --- pickers ---
 
   openPicker(kind: 'devType' | 'nature'): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable) return
     this.view.popup = kind
   }

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { POLLUTION_ATTACHMENTS } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntPollutionFclt, FcltDevLink, Id, PollutionBundle, TreatPollutionLink, TreatRow } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
 import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
@@ -143,7 +142,7 @@ export default class AddPollutionFcltScreen
   // --- pickers ---
 
   openPicker(kind: Exclude<PollutionPopup, ''>): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable) return
     this.view.popup = kind
   }

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { TREAT_ATTACHMENTS } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntTreatFclt, FcltDevLink, Id, PollutionRow, TreatBundle, TreatPollutionLink } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
 import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
@@ -120,7 +119,7 @@ export default class AddTreatFcltScreen
   // --- the type picker ---
 
   openPicker(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (this.editable) this.view.popup = true
   }
 

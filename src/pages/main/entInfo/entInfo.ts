@@ -3,7 +3,7 @@ import { enc } from '../../../core/api'
 import { AttachmentList, ENT_ATTACHMENTS, type AttachmentSnapshot } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
 import type { Draft } from '../../../core/drafts'
-import { captureLocation, hideSoftKeybord, locationText } from '../../../core/location'
+import { captureLocation, locationText } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import { backLater, SubmitGuard } from '../../../core/submit'
@@ -11,6 +11,8 @@ import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, Use
 import { isEmpty, isMobile, isNumber } from '../../../core/rules'
 import { checkEntStatus } from '../../../core/store'
 import type { TierPickerOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
+import { readEnt } from '../../../core/entHeader'
 
 export const VOLTAGE_LEVELS = ['380V', '6kV', '10kv', '20kV', '35kV', '66kV', '110kV', '220kV'] as const
 export const DUTIES = ['属地环保负责人', '环保主管', '环保负责人', '用电负责'] as const
@@ -101,14 +103,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   }
 
   private async loadEnt(): Promise<Partial<EntBundle> | null> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
-    if (!this.life.alive || env?.code !== 200) return null
-    const data = env.data as Partial<EntBundle> | null
-    if (!data || typeof data !== 'object' || !data.entBase || typeof data.entBase !== 'object') {
-      this.ctx.ui.showError('企业数据格式错误')
-      return null
-    }
-    return data
+    return readEnt(this.ctx, this.selectedEntId, '企业数据格式错误')
   }
 
   private bindDraft(): void {
@@ -129,7 +124,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
         restore: (d) => {
           if (!d.entBase || typeof d.entBase !== 'object') throw new Error('no entBase')
           s.form.entBase = { ...s.form.entBase, ...d.entBase }
-          s.form.entContactList = Array.isArray(d.entContactList) ? d.entContactList.filter((c) => c && typeof c === 'object') : []
+          s.form.entContactList = listOf(d.entContactList)
           s.form.recordContent = present(d.recordContent) ? String(d.recordContent) : ''
           s.delContactIdList = Array.isArray(d.delContactIdList) ? [...d.delContactIdList] : []
           this.attachments.restoreSnapshot(d.files)
@@ -152,9 +147,9 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     s.form = {
       ...data,
       entBase,
-      entContactList: Array.isArray(data.entContactList) ? data.entContactList.filter((c) => c && typeof c === 'object') : [],
+      entContactList: listOf(data.entContactList),
       entFilesList: [],
-      entInstallRecordList: Array.isArray(data.entInstallRecordList) ? data.entInstallRecordList : [],
+      entInstallRecordList: listOf(data.entInstallRecordList),
       recordContent: present(data.recordContent) ? String(data.recordContent) : '',
       remarks: present(data.remarks) ? String(data.remarks) : '',
       delFileIds: '',
@@ -245,7 +240,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   // --- pickers ---
 
   private openPicker(kind: Exclude<EntInfoPopup, '' | 'show-name'>): boolean {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable()) return false
     this.state.popupType = kind
     return true

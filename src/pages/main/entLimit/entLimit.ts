@@ -1,6 +1,6 @@
 import type { CallDescription } from '../../../core/api'
 import { ChosenPointsScreen } from '../../../bases/chosenPoints'
-import { listOf } from '../../../core/entHeader'
+import { listOf } from '../../../core/answers'
 import type { Id, LimitDevRow } from '../../../core/records'
 import type { DevFormOpener, DevPickerOpener } from '../../../core/nav/handBacks'
 

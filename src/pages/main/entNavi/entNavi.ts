@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { dictList, withAll } from '../../../core/dict'
 import { Screen } from '../../../core/nav/screen'
 import type { DictItem, EntRow, Id } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export const REFRESH_MS = 10000
 /** Height taken by the search and status rows above the map. */
@@ -204,7 +205,7 @@ export default class EntNaviScreen extends Screen {
     // A newer query owns the markers now.
     if (!turn()) return
     const okAnswer = env?.code === 200
-    s.entList = okAnswer && Array.isArray(env.data) ? env.data : []
+    s.entList = okAnswer ? listOf(env.data) : []
     if (way === 'plain') {
       this.centreOnEngineer()
     } else if (okAnswer) {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { dictList, withAll } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { Turn } from '../../../core/lifetime'
 import { Screen } from '../../../core/nav/screen'
 import { Pager, type PageRows } from '../../../core/paging'
@@ -77,7 +76,7 @@ export default class EntSearchScreen extends Screen {
   }
 
   openStatusPicker(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     this.state.showStatusPicker = true
   }
 

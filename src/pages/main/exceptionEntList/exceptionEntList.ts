@@ -4,6 +4,7 @@ import { clampDay, today } from '../../../core/days'
 import { Screen } from '../../../core/nav/screen'
 import type { ExceptionEnt, Id, OpeUserInfo } from '../../../core/records'
 import type { ExceptionListArg } from '../../../core/nav/screenArgs'
+import { listOf } from '../../../core/answers'
 
 export default class ExceptionEntListScreen extends Screen {
   readonly state = reactive({
@@ -43,7 +44,7 @@ export default class ExceptionEntListScreen extends Screen {
     if (!turn() || !env) return
     if (env.code !== 200) return this.ctx.ui.showError(env.msg)
     // Thousands of rows, replaced whole and never edited: no need to watch each of their fields.
-    this.state.tableList = markRaw(Array.isArray(env.data) ? env.data : [])
+    this.state.tableList = markRaw(listOf(env.data))
   }
 
   openEnt(index: number): void {

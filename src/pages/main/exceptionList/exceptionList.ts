@@ -5,6 +5,7 @@ import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { Pager, type PageRows } from '../../../core/paging'
 import type { EventPage, ExceptionEvent, Id } from '../../../core/records'
 import type { ExceptionListArg, FormalDataArg } from '../../../core/nav/screenArgs'
+import { listOf } from '../../../core/answers'
 
 export const PAGE_SIZE = 20
 export const DELETED_POINT = '该监测点已被删除'
@@ -78,7 +79,7 @@ export default class ExceptionListScreen extends Screen {
       return null
     }
     const data: Partial<EventPage> = env.data && typeof env.data === 'object' ? env.data : {}
-    const records = Array.isArray(data.records) ? data.records.filter((r) => r && typeof r === 'object') : []
+    const records = listOf(data.records)
     return { rows: records, pages: Math.max(1, Math.floor(Number(data.pages)) || 1) }
   }
 

@@ -6,6 +6,7 @@ import type { SettingValues } from '../../../core/drafts'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { OrderFollower, type OrderTarget, type ReadMode } from '../../../core/orders'
 import type { FirstKindSettings, FirstKindWrite } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export const ADDRESS_LABELS = ['1号ip及端口', '2号ip及端口', '3号ip及端口'] as const
 const NOT_CONNECTED = '该设备尚未连接！'
@@ -99,11 +100,11 @@ export default class SetCollectorScreen extends Screen {
   private apply(rec: FirstKindSettings): void {
     const s = this.state as unknown as Record<string, unknown>
     this.state.isUpdate = true
-    for (const c of Array.isArray(rec.channelList) ? rec.channelList : []) {
+    for (const c of listOf(rec.channelList)) {
       const k = ['01', '02', '03', '04'].indexOf(text(c?.chanNo))
       if (k >= 0) s[`chan${k + 1}`] = text(c.chanCode)
     }
-    const list = Array.isArray(rec.settingList) ? rec.settingList : []
+    const list = listOf(rec.settingList)
     list.slice(0, 3).forEach((e, i) => {
       const n = i + 1
       s[`ip${n}`] = text(e?.ip)

@@ -7,6 +7,7 @@ import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { OrderFollower, type OrderTarget } from '../../../core/orders'
 import type { CollectIp, ServerSettings, ServerSettingsWrite } from '../../../core/records'
 import { ChannelSection, type Chan } from './channels'
+import { listOf } from '../../../core/answers'
 
 export interface ServerEntry {
   key: number | string
@@ -108,7 +109,7 @@ export default class SetCollector2Screen extends Screen {
     entry.port = text(stored.port)
     entry.collectMn = text(stored.mn)
     for (const c of CODES) entry[c] = ''
-    for (const out of Array.isArray(stored.outCodeList) ? stored.outCodeList : []) {
+    for (const out of listOf(stored.outCodeList)) {
       const k = ['01', '02', '03', '04'].indexOf(text(out?.chanNo))
       if (k >= 0) entry[CODES[k]] = text(out.chanCode)
     }
@@ -129,7 +130,7 @@ export default class SetCollector2Screen extends Screen {
   // --- pickers ---
 
   openPopup(kind: Exclude<Setting2Popup, ''>): void {
-    this.ctx.platform.device.hideKeyboard()
+    this.hideSoftKeybord()
     this.state.popupType = kind
   }
 

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
 import type { EntRow, UserRecord } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export default class ShowCreateEntScreen extends Screen {
   readonly state = reactive({
@@ -35,7 +36,7 @@ export default class ShowCreateEntScreen extends Screen {
     if (!turn() || !env) return
     if (env.code !== 200) return this.ctx.ui.showError(env.msg || '查询失败')
     // Replaced whole and never edited: no need to watch each row's fields.
-    this.state.entList = markRaw(Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : [])
+    this.state.entList = markRaw(listOf(env.data))
   }
 
   /** A tap selects the enterprise for the signed-in user and starts again at the home screen. */

@@ -4,6 +4,7 @@ import { Screen, parseJson, type ScreenQuery } from '../../../../core/nav/screen
 import type { Id, RcvData, RcvRecord } from '../../../../core/records'
 import { timeOfDay } from '../../../../core/readings'
 import type { FormalDataArg } from '../../../../core/nav/screenArgs'
+import { listOf } from '../../../../core/answers'
 
 export default class ShowDataScreen extends Screen {
   readonly state = reactive({
@@ -50,7 +51,7 @@ export default class ShowDataScreen extends Screen {
     if (!turn()) return
     // The client has reported a failure already; the table then shows the heading alone, so that rows of
     // another day never stand under the day now picked.
-    const list = env?.code === 200 && env.data && Array.isArray(env.data.valueList) ? env.data.valueList : []
+    const list = env?.code === 200 ? listOf(env.data?.valueList) : []
     this.state.valueList = markRaw(list.map((r) => ({ ...r, createTime: timeOfDay(r?.createTime) })))
   }
 }
