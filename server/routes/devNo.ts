@@ -11,6 +11,7 @@ import { DictVal, Id, Int, Opt, OptId, Text, Type } from '../http/schema'
 import { CollectorStore, type CollectorRowDb } from '../store/collectors'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
+import { DEV_RUN_STATUS } from '../../src/core/records/statuses'
 
 interface CommissionRow {
   devId: number
@@ -30,7 +31,7 @@ interface PointRow {
 
 /** The run status told as the commissioning stage: `ent/dev/debugFinish` moves 0 or 1 to 2. */
 const ROW_COLUMNS = `d.devId, d.devName,
-  CASE d.devRunStatus WHEN 1 THEN '调试中' WHEN 2 THEN '已调试' ELSE '未调试' END AS devRunStatusDesc,
+  CASE d.devRunStatus WHEN ${DEV_RUN_STATUS.COMMISSIONING} THEN '调试中' WHEN ${DEV_RUN_STATUS.COMMISSIONED} THEN '已调试' ELSE '未调试' END AS devRunStatusDesc,
   COALESCE(n.code, '') AS natureTypeName`
 const NATURE_JOIN = `LEFT JOIN dictItem n ON n.type = 'nature_type' AND n.value = COALESCE(d.natureType, '1')`
 

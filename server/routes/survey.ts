@@ -29,7 +29,8 @@ import {
   type PairChange,
 } from '../store/survey'
 import { formatDateTime } from '../time'
-import { coordinate, FileBody, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
+import { coordinate, FileBody, readFiles, removeUnreferenced } from './ent'
+import { ENT_STATUS } from '../../src/core/records/statuses'
 
 const GROUP = /^\d{1,3}$/
 
@@ -117,7 +118,7 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   /** The enterprise may be changed by this engineer: his company's, and not locked. */
   const requireWritable = (caller: Caller, entId: number): void => {
     requireEnt(ents, caller, entId)
-    if (Number(statusOf.get(entId)?.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
+    if (Number(statusOf.get(entId)?.entStatus) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
   }
 
   /** A live point of the enterprise, or a refusal. */

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { Screen, type ScreenQuery } from '../core/nav/screen'
-import type { DebugData, DevBundle } from '../core/records'
+import { DEV_RUN_STATUS, type DebugData, type DevBundle } from '../core/records'
 import { SubmitGuard } from '../core/submit'
 import { entDevOf, valueListOf } from '../core/readings'
 
@@ -28,7 +28,7 @@ export abstract class DebugDataBase<R extends object> extends Screen {
   /** "调试完成" shows while the point is being commissioned (status 0 or 1). */
   get finishShown(): boolean {
     const s = this.state.devRunStatus
-    return s !== null && s !== '' && (Number(s) === 0 || Number(s) === 1)
+    return s !== null && s !== '' && (Number(s) === DEV_RUN_STATUS.NOT_STARTED || Number(s) === DEV_RUN_STATUS.COMMISSIONING)
   }
 
   finish(): Promise<void> {

@@ -5,7 +5,7 @@ import { enc } from './api'
 import type { AppContext } from './context'
 import type { Latest, Lifetime } from './lifetime'
 import { captureLocation, locationText } from './location'
-import type { CollectorRecord, CollectorRow } from './records'
+import { COLLECT_RUN_STATUS, type CollectorRecord, type CollectorRow } from './records'
 import type { Screen } from './nav/screen'
 import { listOf } from './answers'
 import { readEntHeader } from './entHeader'
@@ -44,7 +44,7 @@ export function emptyCollector(): CollectorRecord {
     collectNo: '',
     ccid: '',
     onlineTime: '',
-    collectRunStatus: 0,
+    collectRunStatus: COLLECT_RUN_STATUS.COMMISSIONING,
     devList: [],
     remarks: '',
     entId: '',
@@ -105,7 +105,7 @@ export class CollectorRecordForm {
     const devList = listOf(rec.devList)
     s.dataForm = { ...rec, devList }
     s.locationStr = locationText(rec.longitude, rec.latitude)
-    s.collectStatusFlag = devList.length > 0 && Number(rec.collectRunStatus) === 0 && present(rec.collectRunStatus)
+    s.collectStatusFlag = devList.length > 0 && Number(rec.collectRunStatus) === COLLECT_RUN_STATUS.COMMISSIONING && present(rec.collectRunStatus)
   }
 
   /** "定位": only while the enterprise may be edited; a failed position changes nothing. */
@@ -135,7 +135,7 @@ export class CollectorRecordForm {
       entId,
       userId: user?.userId ?? '',
       userName: user?.userName ?? '',
-      collectRunStatus: present(s.dataForm.collectRunStatus) ? s.dataForm.collectRunStatus : 0,
+      collectRunStatus: present(s.dataForm.collectRunStatus) ? s.dataForm.collectRunStatus : COLLECT_RUN_STATUS.COMMISSIONING,
     }
     const env = await this.ctx.api.apiCall({ url: isNew ? 'entdevcollect/save' : 'entdevcollect/update', method: 'POST', data: body, submit: screen })
     if (env?.code !== 200) {

@@ -2,7 +2,7 @@
 // The follower knows nothing of screens; each screen hands it its start calls and its reload.
 import type { ApiClient } from './api'
 import type { Latest, Lifetime, Turn } from './lifetime'
-import type { Envelope } from './records'
+import { ORDER_STATUS, type Envelope } from './records'
 import type { ToastKind, Toasts } from './toast'
 
 /** What the order concerns: the first-kind screen (and the current directions) follow the plain
@@ -168,7 +168,7 @@ export class OrderFollower {
 
   /**
    * Starts a write order through `start` and follows it. Resolves false when the start was refused.
-   * `written` runs once the device has carried the write out (status 2), before anything is read back.
+   * `written` runs once the device has carried the write out (`ORDER_STATUS.DONE`), before anything is read back.
    */
   write(target: OrderTarget, start: StartCall, written?: () => void): Promise<boolean> {
     const texts = WRITE_TEXTS[target.section]
@@ -215,7 +215,7 @@ export class OrderFollower {
     }
     const s = this.state
     s.orderNo = env.data
-    s.setStatus = '1'
+    s.setStatus = ORDER_STATUS.PENDING
     s.readCount = 0
     s.setVersion = target.setVersion
     this.say('success', toast)
@@ -229,14 +229,14 @@ export class OrderFollower {
     const s = this.state
     if (target.section !== 'plain') this.showAfter(turn, '')
     s.readCount++
-    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.say('long', texts.timeout))
+    if (s.readCount > s.totalCount && s.setStatus === ORDER_STATUS.PENDING) return this.end(() => this.say('long', texts.timeout))
     this.poll(turn, s.timeout, (status) => {
-      if (status === '1') {
+      if (status === ORDER_STATUS.PENDING) {
         this.showAfter(turn, target.section === 'plain' ? '正在读取......' : '')
         return this.readStep(turn, target, texts)
       }
-      if (status === '2') return this.end(() => this.say('success', texts.done), target.reload)
-      if (status === '3') {
+      if (status === ORDER_STATUS.DONE) return this.end(() => this.say('success', texts.done), target.reload)
+      if (status === ORDER_STATUS.FAILED) {
         const say = target.section === 'plain' ? () => this.say('plain', texts.differs) : () => this.say('long', texts.differs)
         return this.end(say, target.reload)
       }
@@ -248,19 +248,19 @@ export class OrderFollower {
     const s = this.state
     this.showAfter(turn, '')
     s.readCount++
-    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.say('long', WRITE_TIMEOUT))
+    if (s.readCount > s.totalCount && s.setStatus === ORDER_STATUS.PENDING) return this.end(() => this.say('long', WRITE_TIMEOUT))
     this.poll(turn, s.timeout, (status) => {
-      if (status === '1') {
+      if (status === ORDER_STATUS.PENDING) {
         this.showAfter(turn, '')
         return this.plainWriteStep(turn, target, texts, written)
       }
-      if (status === '2') {
+      if (status === ORDER_STATUS.DONE) {
         this.end(() => texts.done.forEach((t) => this.say('success', t)))
         written?.()
         void this.read(target, 3)
         return
       }
-      if (status === '3') return this.end(() => this.say('long', texts.differs))
+      if (status === ORDER_STATUS.FAILED) return this.end(() => this.say('long', texts.differs))
       this.end()
     })
   }
@@ -269,17 +269,17 @@ export class OrderFollower {
     const s = this.state
     s.readCount++
     if (s.readCount > s.setTotalCount) {
-      const say = s.setStatus === '1' ? WRITE_TIMEOUT : s.setStatus === '4' ? WRITE_READBACK_TIMEOUT : ''
+      const say = s.setStatus === ORDER_STATUS.PENDING ? WRITE_TIMEOUT : s.setStatus === ORDER_STATUS.READING_BACK ? WRITE_READBACK_TIMEOUT : ''
       return this.end(() => this.say('long', say))
     }
-    this.showAfter(turn, s.setStatus === '4' ? WRITE_READING_BACK : WRITE_SENDING)
+    this.showAfter(turn, s.setStatus === ORDER_STATUS.READING_BACK ? WRITE_READING_BACK : WRITE_SENDING)
     this.poll(turn, s.setTimeout, (status) => {
-      if (status === '1' || status === '4') return this.extWriteStep(turn, target, texts, written)
-      if (status === '2') {
+      if (status === ORDER_STATUS.PENDING || status === ORDER_STATUS.READING_BACK) return this.extWriteStep(turn, target, texts, written)
+      if (status === ORDER_STATUS.DONE) {
         written?.()
         return this.end(() => texts.done.forEach((t) => this.say('success', t)), target.reload)
       }
-      if (status === '3') return this.end(() => this.say('long', texts.differs), target.reload)
+      if (status === ORDER_STATUS.FAILED) return this.end(() => this.say('long', texts.differs), target.reload)
       this.end()
     })
   }

@@ -3,7 +3,7 @@ import type { Draft } from '../../core/drafts'
 import { listOf } from '../../core/answers'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit } from '../../core/prompts'
-import type { CheckItem, CheckRemark, StatusSubmit } from '../../core/records'
+import { ENT_STATUS, type CheckItem, type CheckRemark, type StatusSubmit } from '../../core/records'
 import { SubmitGuard } from '../../core/submit'
 import { readEntHeader } from '../../core/entHeader'
 
@@ -76,8 +76,8 @@ export default class DebugScreen extends Screen {
   get submitKind(): 0 | 1 | null {
     if (!this.state.entEditFlag) return null
     const s = String(this.state.entStatus).trim()
-    if (s === '0') return 0
-    if (s === '3') return 1
+    if (s === String(ENT_STATUS.CREATING)) return 0
+    if (s === String(ENT_STATUS.RUNNING)) return 1
     return null
   }
 
