@@ -9,6 +9,8 @@ export const READ_AFTER_MS = 10_000
 
 /** On-demand reading of a point, both kinds; the kind gives its two operations. */
 export abstract class InterrogationBase<R extends object> extends Screen {
+  /** The kind: the view draws the electrical or the non-electrical table. */
+  abstract readonly electrical: boolean
   protected abstract readonly startUrl: string
   protected abstract readonly dataUrl: string
 

@@ -1,7 +1,7 @@
 // Bench page: the formal data table with generated rows, driven by scripts/bench-table.ts.
 import { createApp, h, nextTick, type App } from 'vue'
 import type { RcvRecord } from '../../core/records'
-import { FORMAL_COLUMNS } from '../../pages/main/exceptionList/showData/columns'
+import { FORMAL_COLUMNS } from '../../ui/readingColumns'
 import { timeOfDay } from '../../core/readings'
 import WideTable from '../../ui/WideTable.vue'
 

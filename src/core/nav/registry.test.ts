@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import MainScreen from '../../pages/main/main'
-import { loadScreenClass, loadView, provideScreen, registry, type TitleButton } from './registry'
+import { loadScreenClass, loadView, provideScreen, registry, viewPath, type TitleButton } from './registry'
 import { BlankScreen, Screen } from './screen'
 
 const button = (b: TitleButton | undefined): string => (!b ? '' : b.kind === 'text' ? `text:${b.text}` : b.kind)
@@ -84,7 +84,7 @@ describe('screen registry', () => {
     expect(vm).not.toBe(BlankScreen)
     expect(loadView(path)).toBeDefined()
     // The view draws its view-model (views are not loaded here: their styles need a browser build).
-    const source = readFileSync(fileURLToPath(new URL(`../../${path}.vue`, import.meta.url)), 'utf8')
+    const source = readFileSync(fileURLToPath(new URL(`../../${viewPath(path)}.vue`, import.meta.url)), 'utf8')
     expect(source).toMatch(/defineProps<\{\s*vm:/)
     expect(source).toMatch(/<template>[\s\S]*\S[\s\S]*<\/template>/)
   })

@@ -11,6 +11,7 @@ import { RecordLoad } from '../../../core/recordLoad'
 import { isEmpty, isInteger, isNumberExt } from '../../../core/rules'
 import { SubmitGuard } from '../../../core/submit'
 import type { CollectPickerOpener, DevFormOpener } from '../../../core/nav/handBacks'
+import type { FormalDataArg } from '../../../core/nav/screenArgs'
 import { listOf } from '../../../core/answers'
 
 /** Names of the load types (`loadType`), by code. */
@@ -427,7 +428,8 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   formalData(): void {
     const d = this.state.dataForm.entDev
     if (isEmpty(d.devId)) return
-    const key = JSON.stringify({ id: d.devId, devName: d.devName, date: today() })
+    const arg: FormalDataArg = { id: d.devId, devName: text(d.devName), date: today() }
+    const key = JSON.stringify(arg)
     const page = this.state.isElecFlag ? '/pages/main/exceptionList/showData/showData' : '/pages/debug/debugData/showDataNonelec'
     void this.ctx.nav.push(`${page}?key=${enc(key)}`)
   }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
-import { IntervalControl, isBlank, mnRefusal, passesAddressTest, putSetting, resetCollector, SettingsDraft } from '../../../core/collectorSettings'
+import { isBlank, mnRefusal, passesAddressTest, putSetting } from '../../../core/collectorSettings'
 import type { SettingValues } from '../../../core/drafts'
 import { settingsDictList } from '../../../core/dict'
-import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
-import { OrderFollower, type OrderTarget } from '../../../core/orders'
+import { CollectorSettingsBase } from '../../../bases/collectorSettings'
+import { type OrderTarget } from '../../../core/orders'
 import type { CollectIp, ServerSettings, ServerSettingsWrite } from '../../../core/records'
 import { ChannelSection, type Chan } from './channels'
 import { listOf } from '../../../core/answers'
@@ -33,16 +33,13 @@ export function serverEntry(key: number | string): ServerEntry {
   return { key, code: `${key}号ip及端口`, ip: '', port: '', collectMn: '', chan1: '', chan2: '', chan3: '', chan4: '', checkbox: false }
 }
 
-export default class SetCollector2Screen extends Screen {
+export default class SetCollector2Screen extends CollectorSettingsBase {
   readonly state = reactive({
     collectId: '',
     ipList: [] as ServerEntry[],
     ipAndPortIndex: 0,
     popupType: '' as Setting2Popup,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui, this.life)
-  readonly draft = new SettingsDraft(this.ctx, this.life, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
-  readonly interval = new IntervalControl(this.ctx, this.life, () => this.state.collectId, false, this.draft.device)
   readonly channels = new ChannelSection(this.ctx, () => this.state.collectId, this.orders, this.draft.device)
 
   private readonly serverTarget: OrderTarget = {
@@ -52,10 +49,8 @@ export default class SetCollector2Screen extends Screen {
     reload: () => void this.loadServers(),
   }
 
-  override onLoad(query: ScreenQuery): void {
-    this.state.collectId = text(parseJson<{ collectId?: unknown }>(query.data, {}).collectId)
-    this.draft.device.take(this.values())
-    void this.draft.offerAfter([this.loadServers(), this.loadChannelSection(), this.interval.readStored()])
+  protected firstReads(): (Promise<unknown> | null)[] {
+    return [this.loadServers(), this.loadChannelSection(), this.interval.readStored()]
   }
 
   private serverValues(): SettingValues {
@@ -64,18 +59,17 @@ export default class SetCollector2Screen extends Screen {
     return out
   }
 
-  private values(): SettingValues {
-    return { ...this.serverValues(), ...this.channels.values(), minute: this.interval.state.minute }
+  protected settingValues(): SettingValues {
+    return { ...this.serverValues(), ...this.channels.values() }
   }
 
   /** A kept server value goes back only to an entry of the same number that the collector still has. */
-  private put(key: string, value: unknown): void {
+  protected putValue(key: string, value: unknown): void {
     const [, no, field] = /^server\.(.+)\.([^.]+)$/.exec(key) ?? []
     if (no !== undefined) {
       const entry = this.state.ipList.find((e) => text(e.key) === no)
       if (entry) putSetting(entry as unknown as Record<string, unknown>, ENTRY_KEYS, field, value)
-    } else if (key === 'minute') putSetting(this.interval.state, ['minute'], key, value)
-    else this.channels.put(key, value)
+    } else this.channels.put(key, value)
   }
 
   override onBack(): boolean {
@@ -201,9 +195,5 @@ export default class SetCollector2Screen extends Screen {
       () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectSetting', method: 'POST', data: body, submit: this }),
       () => this.draft.device.take(sent),
     )
-  }
-
-  reset(): Promise<void> {
-    return resetCollector(this.ctx, this.state.collectId)
   }
 }
