@@ -45,5 +45,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Views are rendered in tests (with their view-models): Vant's modules import their styles, which
+    // only the bundler's pipeline can take.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { COLLECTORS, SEED_COLLECTOR_ENT } from '../server/seed/collectors'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const STATUS = '**/se/read/order/getOrderStatus**'
 const LIST = screen('pages/main/collector/collector')
 const FORM = screen('pages/main/addCollector/addCollector')

@@ -1,6 +1,5 @@
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 
 test.use({ permissions: ['geolocation'] })
 
