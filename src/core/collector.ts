@@ -161,7 +161,7 @@ export class CollectorRecordForm {
       return
     }
     this.ctx.ui.showSuccess('切换为运行状态')
-    this.later(screen, () => void this.ctx.nav.replace(`/${path}?data=${enc(devId)}`, { from: screen }))
+    this.later(screen, () => void this.ctx.nav.replace(`./${path.split('/').pop()}?data=${enc(devId)}`, { from: screen }))
   }
 
   /** Runs a second later; a screen that has closed meanwhile runs nothing. */

@@ -14,7 +14,10 @@ export interface ScreenEntry {
 
 type ClassLoader = (path: string) => (() => Promise<{ default: ScreenClass }>) | undefined
 
-/** Resolves a path against the directory of the opening screen's path; "/pages/.." is absolute. */
+/**
+ * Resolves a path against the directory of the opening screen's path. Screens write every path so,
+ * relative with "./" or "../"; "/pages/.." is absolute, for the shell and the tests.
+ */
 export function resolvePath(from: string, target: string): string {
   if (target.startsWith('/')) return normalise([], target.slice(1))
   const dir = from.split('/').filter(Boolean).slice(0, -1)

@@ -65,11 +65,11 @@ export default class MainScreen extends Screen {
   }
 
   openSearch(): void {
-    void this.ctx.nav.push('entSearch/entSearch')
+    void this.ctx.nav.push('./entSearch/entSearch')
   }
 
   openAddEnt(): void {
-    void this.ctx.nav.push('addEnt/addEnt')
+    void this.ctx.nav.push('./addEnt/addEnt')
   }
 
   openFunction(index: number): void {

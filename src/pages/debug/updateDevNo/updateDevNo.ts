@@ -139,7 +139,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   override onTitleButton(): void {
     const arg = JSON.stringify({ devId: this.state.dataForm.devId, refreshFlg: 0 })
-    void this.ctx.nav.push(`/pages/main/addDev/addDev?data=${enc(arg)}`)
+    void this.ctx.nav.push(`../../main/addDev/addDev?data=${enc(arg)}`)
   }
 
   /** Resolves once the prefixes are in (the lodine values follow on their own). */
@@ -310,7 +310,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   }
 
   pickCollector(): void {
-    void this.ctx.nav.push(`/pages/debug/selectCollect/selectCollect?data=${enc(text(this.state.dataForm.entDev.collectId))}`)
+    void this.ctx.nav.push(`../selectCollect/selectCollect?data=${enc(text(this.state.dataForm.entDev.collectId))}`)
   }
 
   choosePrefix(i: number): void {
@@ -421,7 +421,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
       const info = env.data && typeof env.data === 'object' ? env.data : {}
       if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
       const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'
-      void this.ctx.nav.push(`/pages/debug/debugData/${page}?data=${enc(this.devId)}`, { from: this })
+      void this.ctx.nav.push(`../debugData/${page}?data=${enc(this.devId)}`, { from: this })
     })
   }
 
@@ -430,14 +430,14 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     if (isEmpty(d.devId)) return
     const arg: FormalDataArg = { id: d.devId, devName: text(d.devName), date: today() }
     const key = JSON.stringify(arg)
-    const page = this.state.isElecFlag ? '/pages/main/exceptionList/showData/showData' : '/pages/debug/debugData/showDataNonelec'
+    const page = this.state.isElecFlag ? '../../main/exceptionList/showData/showData' : '../debugData/showDataNonelec'
     void this.ctx.nav.push(`${page}?key=${enc(key)}`)
   }
 
   interrogation(): void {
     const d = this.state.dataForm.entDev
     const page = this.state.isElecFlag ? 'interrogation' : 'interrogationNonelec'
-    void this.ctx.nav.push(`/pages/debug/interrogation/${page}?devId=${enc(this.devId)}&mn=${enc(text(d.collectNo))}&chanNo=${enc(text(d.chanNo))}`)
+    void this.ctx.nav.push(`../interrogation/${page}?devId=${enc(this.devId)}&mn=${enc(text(d.collectNo))}&chanNo=${enc(text(d.chanNo))}`)
   }
 
   readInv(): void {

@@ -88,6 +88,6 @@ export default class ExceptionListScreen extends Screen {
     if (!row) return
     if (!hasName(row.devName)) return this.ctx.ui.showToast(DELETED_POINT)
     const arg: FormalDataArg = { id: row.relId, devName: String(row.devName), date: this.state.sDate }
-    void this.ctx.nav.push(`showData/showData?key=${enc(JSON.stringify(arg))}`)
+    void this.ctx.nav.push(`./showData/showData?key=${enc(JSON.stringify(arg))}`)
   }
 }
