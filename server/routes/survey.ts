@@ -113,12 +113,11 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   const ents = new EntStore(deps.db)
   const dicts = new DictStore(deps.db)
   const survey = new SurveyStore(deps.db)
-  const statusOf = deps.db.prepare<[number], { entStatus: number }>('SELECT entStatus FROM entBase WHERE entId = ?')
 
   /** The enterprise may be changed by this engineer: his company's, and not locked. */
   const requireWritable = (caller: Caller, entId: number): void => {
     requireEnt(ents, caller, entId)
-    if (Number(statusOf.get(entId)?.entStatus) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
+    if (ents.statusOf(entId) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
   }
 
   /** A live point of the enterprise, or a refusal. */
