@@ -10,9 +10,9 @@ import { readEntHeader } from '../../core/entHeader'
 export const NO_ENT_LINE = '请到首页选择企业'
 
 export const ENTRIES = [
-  { title: '采集器调试', path: 'colletorList/colletorList' },
-  { title: '安装调试', path: 'devList/devList?data=1' },
-  { title: '总表调试', path: 'devList/devList?data=2' },
+  { title: '采集器调试', path: './colletorList/colletorList' },
+  { title: '安装调试', path: './devList/devList?data=1' },
+  { title: '总表调试', path: './devList/devList?data=2' },
 ] as const
 
 /** What a draft of the check-items popup keeps: the remark typed on each item. */
