@@ -6,11 +6,15 @@ import type { CollectorExtRow, DevRow, Id } from '../records'
 /** `setData` of the point picker (`devSearch`), offered by total meters, stop-or-limit devices and the survey forms. */
 export interface DevPickerOpener {
   setData(list: DevRow[], ids: Array<Id | string>): void
+  /** The point was deleted on the picker: its links are gone, whether or not "保存" follows. */
+  devDeleted?(devId: Id | string): void
 }
 
 /** `selectFcltList` of the source and facility pickers (`pFcltList`, `tFcltList`), offered by the form on the other side. */
 export interface FcltPickerOpener<R> {
   selectFcltList(list: R[], ids: Array<Id | string>): void
+  /** The record `id` was deleted on the picker: its links are gone, whether or not "保存" follows. */
+  fcltDeleted?(id: Id | string): void
 }
 
 /** `setData` of the organisation tree (`searchTree`), offered by the enterprise record. */

@@ -200,7 +200,12 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     if (!isEmpty(dev.loadType)) s.loadTypeName = LOAD_TYPES[text(dev.loadType)] ?? ''
     this.nameCollector()
     const naming = this.naming.begin()
-    void this.collectors.then(() => naming() && this.nameCollector())
+    // The collector named from a late list is the point as loaded, not a change of the engineer's.
+    void this.collectors.then(() => {
+      if (!naming()) return
+      if (this.draft) this.draft.filled(() => this.nameCollector())
+      else this.nameCollector()
+    })
     s.lodineValue = text(dev.lodineValue)
     this.matchLodine()
     Object.assign(s, kindFlags(dev.natureType))

@@ -57,6 +57,10 @@ export default class DevSearchScreen extends MultiPicker<DevRow> {
     this.ctx.nav.below<DevPickerOpener>()?.setData?.(list, ids)
   }
 
+  protected override handDeleted(id: Id | string): void {
+    this.ctx.nav.below<DevPickerOpener>()?.devDeleted?.(id)
+  }
+
   override onTitleButton(): void {
     void this.ctx.nav.push('../addDev/addDev')
   }

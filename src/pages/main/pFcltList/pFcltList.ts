@@ -22,6 +22,10 @@ export default class PFcltListScreen extends MultiPicker<PollutionRow> {
     this.ctx.nav.below<FcltPickerOpener<PollutionRow>>()?.selectFcltList?.(list, ids)
   }
 
+  protected override handDeleted(id: Id | string): void {
+    this.ctx.nav.below<FcltPickerOpener<PollutionRow>>()?.fcltDeleted?.(id)
+  }
+
   override onTitleButton(): void {
     void this.ctx.nav.push('../addPollutionFclt/addPollutionFclt')
   }
