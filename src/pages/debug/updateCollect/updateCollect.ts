@@ -29,7 +29,7 @@ interface UpdateCollectDraft {
 export default class UpdateCollectScreen extends Screen {
   readonly form = new CollectorRecordForm(this.ctx, this.life)
   readonly state = reactive({ oldCollectNo: '', updateFlg: false, scanning: false })
-  readonly record = new RecordLoad(this.life, {
+  readonly recordLoad = new RecordLoad(this.life, {
     fetch: () => this.form.load(this.devId),
     apply: (rec) => {
       this.state.oldCollectNo = rec.collectNo === undefined || rec.collectNo === null ? '' : String(rec.collectNo)
@@ -72,8 +72,8 @@ export default class UpdateCollectScreen extends Screen {
       this.form.state.dataForm.devId = this.devId
       this.setTitle('修改采集器')
     }
-    if (this.devId === '') this.record.none()
-    else void this.record.run()
+    if (this.devId === '') this.recordLoad.none()
+    else void this.recordLoad.run()
     void this.form.loadEnt(this.entId)
   }
 
@@ -110,7 +110,7 @@ export default class UpdateCollectScreen extends Screen {
   async submit(): Promise<void> {
     const { ui, nav } = this.ctx
     const f = this.form.state.dataForm
-    if (!this.record.ready || this.form.state.busy) return
+    if (!this.recordLoad.ready || this.form.state.busy) return
     f.collectNo = removeAllSpace(f.collectNo)
     if (isEmpty(f.collectName ?? '')) return ui.showToast('请输入采集器名称')
     if (isEmpty(f.collectNo)) return ui.showToast('请输入获取扫描采集器编号')

@@ -88,7 +88,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   readonly guard = new SubmitGuard()
   /** One debug-data check at a time. */
   private readonly debugCheck = new SubmitGuard()
-  readonly record = new RecordLoad<DevBundle>(this.life, {
+  readonly recordLoad = new RecordLoad<DevBundle>(this.life, {
     fetch: () => this.readPoint(),
     apply: (bundle) => this.applyPoint(bundle),
     ready: () => void this.prefixes.then(() => this.bindDraft()),
@@ -159,7 +159,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
    */
   private async open(): Promise<void> {
     this.collectors = this.loadCollectors()
-    await this.record.run()
+    await this.recordLoad.run()
   }
 
   private async loadCollectors(): Promise<void> {
@@ -231,7 +231,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   /** Once the point is in and its channel split: the draft is offered against what was read. */
   private bindDraft(): void {
-    if (!this.life.alive || this.draft || !this.record.ready) return
+    if (!this.life.alive || this.draft || !this.recordLoad.ready) return
     this.draft = this.ctx.drafts.bind<DevNoDraft>(
       { enterprise: this.state.entId, screen: this.path, record: text(this.state.dataForm.devId) },
       { capture: () => this.draftState(), restore: (d) => this.restoreDraft(d) },
@@ -311,7 +311,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     // What was typed is kept as it stands, and offered again over the point read anew.
     void this.draft?.close()
     this.draft = null
-    void this.record.run()
+    void this.recordLoad.run()
   }
 
   pickCollector(): void {
@@ -394,7 +394,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   save(): Promise<void> {
     return this.guard.run(async () => {
-      if (!this.record.ready) return
+      if (!this.recordLoad.ready) return
       const s = this.state
       const msg = this.refusal()
       if (msg) return this.ctx.ui.showToast(msg)

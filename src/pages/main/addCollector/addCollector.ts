@@ -27,7 +27,7 @@ export default class AddCollectorScreen extends Screen {
     popupType: '' as CollectorPopup,
   })
   /** A new collector has nothing to load; an existing one is editable only once it is in. */
-  readonly record = new RecordLoad(this.life, {
+  readonly recordLoad = new RecordLoad(this.life, {
     fetch: () => this.form.load(this.devId),
     apply: () => this.afterRecord(),
     // The draft's edit lock comes with the enterprise: it is bound once both are in, in whatever order.
@@ -55,8 +55,8 @@ export default class AddCollectorScreen extends Screen {
     void this.loadKinds()
     void this.loadModels()
     this.entRead = this.form.loadEnt(this.entId)
-    if (this.devId === '') this.record.none()
-    else void this.record.run()
+    if (this.devId === '') this.recordLoad.none()
+    else void this.recordLoad.run()
   }
 
   override onUnload(): void {
@@ -64,7 +64,7 @@ export default class AddCollectorScreen extends Screen {
   }
 
   get editable(): boolean {
-    return this.record.ready && this.form.state.entEditFlag
+    return this.recordLoad.ready && this.form.state.entEditFlag
   }
 
   private async loadKinds(): Promise<void> {

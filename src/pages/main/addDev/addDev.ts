@@ -4,7 +4,7 @@ import { enc } from '../../../core/api'
 import { dictList } from '../../../core/dict'
 import type { DevBundle, DevType, DictItem, EntDev, Id } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../bases/surveyForm'
 import { sameId } from '../../../core/survey/links'
 import type { DevFormOpener } from '../../../core/nav/handBacks'
 import { listOf } from '../../../core/answers'
@@ -23,7 +23,7 @@ export function newDevBundle(): DevBundle {
   return { entDev, entFilesList: [], recordContent: '' }
 }
 
-const DEF: SurveyFormDef = {
+const DEF: SurveyFormDef<DevBundle, EntDev> = {
   recordKey: 'entDev',
   idField: 'devId',
   idArg: 'devId',
@@ -34,8 +34,8 @@ const DEF: SurveyFormDef = {
   infoUrl: (id) => `ent/dev/info?id=${enc(id)}`,
 }
 
-export default class AddDevScreen extends SurveyForm<DevBundle> {
-  protected get def(): SurveyFormDef {
+export default class AddDevScreen extends SurveyForm<DevBundle, EntDev> {
+  protected get def(): SurveyFormDef<DevBundle, EntDev> {
     return DEF
   }
   readonly view = reactive({
@@ -50,10 +50,6 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
 
   protected emptyBundle(): DevBundle {
     return newDevBundle()
-  }
-
-  get dev(): EntDev {
-    return this.record() as unknown as EntDev
   }
 
   protected override readArgs(a: Record<string, unknown>): void {
@@ -80,7 +76,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
 
   protected resolveTexts(): void {
     if (!this.recordLoad.ready) return
-    const d = this.dev
+    const d = this.record
     const v = this.view
     if (!isEmpty(d.collectId)) {
       const c = v.collectList.find((r) => sameId(r.devId, d.collectId))
@@ -107,7 +103,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   chooseDevType(index: number): void {
     const t = this.view.devTypeList[index]
     if (t) {
-      this.dev.devType = t.id
+      this.record.devType = t.id
       this.view.devTypeName = t.devTypeName
     }
     this.view.popup = ''
@@ -116,8 +112,8 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   chooseNature(index: number): void {
     const n = this.view.natureList[index]
     if (n) {
-      this.dev.natureType = n.value
-      this.dev.noElecUnit = n.remark ?? ''
+      this.record.natureType = n.value
+      this.record.noElecUnit = n.remark ?? ''
       this.view.natureName = n.code
     }
     this.view.popup = ''
@@ -137,7 +133,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   // --- submit ---
 
   protected checks(): Array<readonly [boolean, string]> {
-    const d = this.dev
+    const d = this.record
     const files = this.attachments.list()
     return [
       [isEmpty(d.devName), '请输入监测点名称'],
@@ -154,13 +150,13 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   }
 
   protected prepare(body: Record<string, unknown>): void {
-    body.entDev = { ...this.dev, entId: this.selectedEntId }
+    body.entDev = { ...this.record, entId: this.selectedEntId }
     if (isEmpty(body.recordContent)) body.recordContent = ''
   }
 
   protected handBack(): void {
     const opener = this.ctx.nav.below<DevFormOpener>()
-    if (this.state.index !== '') opener?.updateDevName?.(this.dev.devName, Number(this.state.index))
-    else if (this.view.refreshFlg === '0') opener?.refreshPage?.(this.dev.devId)
+    if (this.state.index !== '') opener?.updateDevName?.(this.record.devName, Number(this.state.index))
+    else if (this.view.refreshFlg === '0') opener?.refreshPage?.(this.record.devId)
   }
 }

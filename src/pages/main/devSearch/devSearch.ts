@@ -2,7 +2,7 @@ import { enc } from '../../../core/api'
 import type { ScreenQuery } from '../../../core/nav/screen'
 import type { DevRow, Id } from '../../../core/records'
 import { kindOf } from '../../../core/survey/links'
-import { MultiPicker } from '../../../core/survey/picker'
+import { MultiPicker } from '../../../bases/surveyPicker'
 import type { DevPickerOpener } from '../../../core/nav/handBacks'
 
 /** A refused delete is reported a moment after the client's own toast. */

@@ -71,7 +71,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   })
 
   /** The form is drawn, and so can be edited, only once the record is in. */
-  readonly record = new RecordLoad<Partial<EntBundle>>(this.life, {
+  readonly recordLoad = new RecordLoad<Partial<EntBundle>>(this.life, {
     fetch: () => this.loadEnt(),
     apply: (data) => this.apply(data),
     ready: () => this.bindDraft(),
@@ -85,7 +85,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
 
   /** Nothing can change before the record is in, nor in a locked enterprise. */
   private editable(): boolean {
-    return this.record.ready && this.state.entEditFlag
+    return this.recordLoad.ready && this.state.entEditFlag
   }
 
   private entId(): Id | string {
@@ -96,7 +96,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   override onLoad(): void {
     this.user = this.ctx.store.getUserInfo()
     this.selectedEntId = this.ctx.store.currentEntId()
-    void this.record.run()
+    void this.recordLoad.run()
     this.state.dayList = [...DAYS]
     void this.attachments.loadTypes()
     void this.loadIndustries()

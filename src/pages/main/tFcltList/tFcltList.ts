@@ -1,6 +1,6 @@
 import { enc } from '../../../core/api'
 import type { Id, TreatRow } from '../../../core/records'
-import { MultiPicker } from '../../../core/survey/picker'
+import { MultiPicker } from '../../../bases/surveyPicker'
 import type { FcltPickerOpener } from '../../../core/nav/handBacks'
 
 export default class TFcltListScreen extends MultiPicker<TreatRow> {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
-import type { Id } from '../records'
-import { sameId } from './links'
-import { listOf } from '../answers'
+import { Screen, parseJson, type ScreenQuery } from '../core/nav/screen'
+import type { Id } from '../core/records'
+import { sameId } from '../core/survey/links'
+import { listOf } from '../core/answers'
 
 export const SELECT_ALL = '全选'
 export const UNSELECT_ALL = '取消全选'

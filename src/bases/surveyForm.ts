@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
-import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '../attachments'
-import type { Draft } from '../drafts'
-import { captureLocation, locationText } from '../location'
-import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
-import { RecordLoad } from '../recordLoad'
-import type { DictItem, Id, UserRecord } from '../records'
-import { isEmpty } from '../rules'
-import { SubmitGuard } from '../submit'
-import { readEntHeader } from '../entHeader'
-import { sameId, type LinkList } from './links'
+import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '../core/attachments'
+import type { Draft } from '../core/drafts'
+import { captureLocation, locationText } from '../core/location'
+import { Screen, parseJson, type ScreenQuery } from '../core/nav/screen'
+import { RecordLoad } from '../core/recordLoad'
+import type { DictItem, Id, UserRecord } from '../core/records'
+import { isEmpty } from '../core/rules'
+import { SubmitGuard } from '../core/submit'
+import { readEntHeader } from '../core/entHeader'
+import { sameId, type SomeLinkList } from '../core/survey/links'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -27,12 +27,12 @@ export function dictText(list: readonly DictItem[], value: unknown, newDefault?:
   return newDefault && String(value ?? '') === newDefault[0] ? newDefault[1] : ''
 }
 
-/** What differs between the three survey forms. */
-export interface SurveyFormDef {
+/** What differs between the three survey forms, over the bundle `B` and the record `R` it holds. */
+export interface SurveyFormDef<B extends object = object, R extends object = object> {
   /** The bundle field holding the record (`entDev`, `entPollutionFclt`, `entTreatFclt`). */
-  recordKey: string
+  recordKey: keyof B & string
   /** The record's id field (`devId`, `fcltId`, `treatFcltId`). */
-  idField: string
+  idField: keyof R & string
   /** The opening argument naming the record (`devId`, `pFcltId`, `tFcltId`). */
   idArg: string
   editTitle: string
@@ -52,7 +52,7 @@ type Bundle = Record<string, unknown>
  * both arrived), the record loaded only on opening so that a hand-back survives the `onShow` after it,
  * the ordered checks, the submit, and the back prompt of a new record.
  */
-export abstract class SurveyForm<B extends object> extends Screen {
+export abstract class SurveyForm<B extends object, R extends object> extends Screen {
   readonly state = reactive({
     form: {} as Bundle,
     entEditFlag: true,
@@ -97,14 +97,14 @@ export abstract class SurveyForm<B extends object> extends Screen {
   get attachments(): AttachmentList {
     this.attachmentList ??= new AttachmentList(this.ctx, this.def.attachments, {
       entId: () => this.selectedEntId,
-      ownerId: () => (this.record()[this.def.idField] as Id | string) ?? '',
+      ownerId: () => (this.fields[this.def.idField] as Id | string) ?? '',
       editable: () => this.editable,
     })
     return this.attachmentList
   }
 
   /** An accessor, so that the base constructor can read it. */
-  protected abstract get def(): SurveyFormDef
+  protected abstract get def(): SurveyFormDef<B, R>
   /** The bundle of a new record. */
   protected abstract emptyBundle(): B
   /** Asks for the form's lists (dictionaries, types); each answer should end in `resolveTexts`. */
@@ -129,7 +129,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
    * The form's link lists: the bundle field that keeps each, and the list of the records it may link to.
    * A restored draft merges them link by link and drops those made on the form to records gone since.
    */
-  protected links(): ReadonlyArray<{ field: string; list: LinkList<object>; targets: { url: string; data: Record<string, unknown> } }> {
+  protected links(): ReadonlyArray<{ field: string; list: SomeLinkList; targets: { url: string; data: Record<string, unknown> } }> {
     return []
   }
 
@@ -151,14 +151,19 @@ export abstract class SurveyForm<B extends object> extends Screen {
     }
   }
 
-  /** The record inside the bundle. */
-  record(): Record<string, unknown> {
+  /** The record inside the bundle: `recordLoad` loads it, and the form's fields edit it. */
+  get record(): R {
     const r = this.state.form[this.def.recordKey]
-    return r && typeof r === 'object' ? (r as Record<string, unknown>) : {}
+    return (r && typeof r === 'object' ? r : {}) as R
+  }
+
+  /** The record's fields by name, for what the base does with any record (its id, its position). */
+  private get fields(): Record<string, unknown> {
+    return this.record as Record<string, unknown>
   }
 
   isNew(): boolean {
-    return !present(this.record()[this.def.idField])
+    return !present(this.fields[this.def.idField])
   }
 
   /** Whether the enterprise may be edited and the record is ready for it. */
@@ -177,7 +182,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
     void this.loadEnt()
     if (this.recordId !== '') {
       this.setTitle(this.def.editTitle)
-      this.record()[this.def.idField] = this.recordId
+      this.fields[this.def.idField] = this.recordId
       void this.loadRecord()
     } else {
       this.recordLoad.state.status = 'ready'
@@ -237,7 +242,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
           s.form = { ...s.form, ...d.form }
           this.attachments.restoreSnapshot(d.files)
           this.restoreExtra(d.extra)
-          const r = this.record()
+          const r = this.fields
           s.locationStr = locationText(r.longitude, r.latitude)
           this.resolveTexts()
           void this.dropGoneLinks()
@@ -257,11 +262,11 @@ export abstract class SurveyForm<B extends object> extends Screen {
    */
   private async dropGoneLinks(): Promise<void> {
     for (const { list, targets } of this.links()) {
-      const key = list.def.otherId as string
+      const key = list.def.otherId
       const made = list.list.filter((l) => !present((l as Record<string, unknown>).id))
       if (made.length === 0) continue
       const env = await this.ctx.api.apiCall<unknown[]>({ url: targets.url, data: targets.data })
-      if (!this.ctx.nav.stack.some((e) => e.vm === this)) return
+      if (!this.life.alive) return
       if (env?.code !== 200 || !Array.isArray(env.data)) continue
       const live = new Set(env.data.map((row) => (row && typeof row === 'object' ? String((row as Record<string, unknown>)[key]) : '')))
       for (const l of made) {
@@ -281,9 +286,9 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   async captureLocation(): Promise<void> {
     if (!this.editable) return
-    const pos = await captureLocation(this.ctx.platform, true, this.record())
+    const pos = await captureLocation(this.ctx.platform, true, this.fields)
     if (!pos) return
-    const r = this.record()
+    const r = this.fields
     r.longitude = pos.longitudeStr
     r.latitude = pos.latitudeStr
     this.state.locationStr = locationText(r.longitude, r.latitude)

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { enc } from '../api'
-import { Screen } from '../nav/screen'
-import type { Id } from '../records'
-import { listOf } from '../answers'
-import { readEntHeader } from '../entHeader'
+import { enc } from '../core/api'
+import { Screen } from '../core/nav/screen'
+import type { Id } from '../core/records'
+import { listOf } from '../core/answers'
+import { readEntHeader } from '../core/entHeader'
 
 type Row = Record<string, unknown>
 
