@@ -1,4 +1,6 @@
+import { loadEnv } from 'vite'
 import type { VitePWAOptions } from 'vite-plugin-pwa'
+import { tileCaching } from './tileCache.ts'
 
 /** The service worker of the build; the bench's floor page gets the same one. */
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -13,6 +15,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: '/index.html',
     // Server data and stored files always come from the network.
     navigateFallbackDenylist: [/^\/vqapi\//, /^\/vqfile\//],
+    // The configured map tiles, within a bound; nothing else is cached at run time.
+    runtimeCaching: tileCaching(loadEnv('production', process.cwd(), 'VITE_').VITE_MAP_TILES),
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
