@@ -15,9 +15,10 @@ export function addScaleAndNote(map: L.Map, tiles: string): void {
       const note = L.DomUtil.create('div', 'map-note')
       note.textContent = NO_TILES_TEXT
       // Styled here: the two maps load apart, and each needs it.
-      note.style.cssText = 'margin:0 8px 8px 0;padding:2px 6px;border-radius:3px;background:rgba(255,255,255,.85);color:#646566;font-size:12px;line-height:18px'
+      note.style.cssText = 'margin:8px 8px 0 0;padding:2px 6px;border-radius:3px;background:rgba(255,255,255,.85);color:#646566;font-size:12px;line-height:18px'
       return note
     },
   })
-  new Note({ position: 'bottomright' }).addTo(map)
+  // Top right: the bottom corners hold the scale bar and the chooser's "当前位置" button.
+  new Note({ position: 'topright' }).addTo(map)
 }
