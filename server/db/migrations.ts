@@ -379,4 +379,8 @@ export const migrations: readonly string[] = [
     UPDATE eventDay SET opeId = NEW.opeId WHERE entId = NEW.entId;
   END;
   `,
+  // A check item about one point's collector channel is answered by the point's state, not by a remark alone.
+  `
+  ALTER TABLE entCheckItem ADD COLUMN devId INTEGER REFERENCES entDev(devId);
+  `,
 ]

@@ -55,6 +55,8 @@ document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible'
   // A hidden page may be killed without another word: typed values reach the drafts now.
   if (!visible) void ctx.drafts.flushAll()
+  // Back in front after a while: a newer build may be out since.
+  else platform.build.checkForNew()
   ctx.nav.appVisible(visible)
 })
 // The shell is mounted with the first screen already on the stack: drawn in one pass, not as an empty
@@ -66,8 +68,3 @@ platform.ui.afterFrame(() => {
   void import('../core/version').then(({ checkVersion }) => checkVersion(ctx))
   void preloadScreens(PRELOAD, whenIdle)
 })
-
-// Installable web app: the shell keeps working on a weak network.
-if (import.meta.env.PROD && 'serviceWorker' in navigator && window.isSecureContext) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined))
-}

@@ -199,10 +199,13 @@ export interface Dialler {
   call(number: string): void
 }
 
+/** A document shown; its copy gone or unreadable (a new download may help); or of a format that cannot be shown. */
+export type OpenOutcome = 'shown' | 'gone' | 'unsupported'
+
 export interface Opener {
   openUrl(url: string): void
-  /** Shows a document kept by the downloader; resolves false when the copy is gone or cannot be read. */
-  openDocument(filePath: string): Promise<boolean>
+  /** Shows a document kept by the downloader. */
+  openDocument(filePath: string): Promise<OpenOutcome>
 }
 
 /** Downloads kept in the app's own persistent storage: a copy outlives a reload and a sign-out. */
@@ -221,6 +224,22 @@ export interface Updater {
   install(filePath: string): Promise<boolean>
 }
 
+/** The app's own code: a newer build that waits beside the running one, and starting afresh. */
+export interface AppBuild {
+  /** Calls back once a newer build is ready to take over (at once if one already is); returns the unsubscribe. */
+  onNewBuild(listener: () => void): () => void
+  /** Asks whether a newer build is out; the answer comes through `onNewBuild`. */
+  checkForNew(): void
+  /** Starts the newest build now, in place of the running one, after `beforehand` (what must be kept). */
+  switchToNew(beforehand: () => Promise<void>): Promise<void>
+  /**
+   * A part of the running build could not be loaded: starts the app afresh, once, after `beforehand`.
+   * False when it will not (it has just done so, or the start itself could not load); the caller then
+   * reports the failure.
+   */
+  restartAfterLoadFailure(beforehand: () => Promise<void>): Promise<boolean>
+}
+
 export interface Platform {
   http: Http
   kv: KeyValueStore
@@ -237,4 +256,5 @@ export interface Platform {
   opener: Opener
   downloader: Downloader
   updater: Updater
+  build: AppBuild
 }

@@ -3,6 +3,7 @@ import type { CoordSystem } from '../../core/coords'
 import { createDigest } from '../digest'
 import {
   TransportError,
+  type AppBuild,
   type ConfirmOptions,
   type CredentialStore,
   type Device,
@@ -310,7 +311,10 @@ export class FakeMedia {
   pickVideo = () => this.next('pickVideo')
 }
 
-/** Keeps "copies" by path; a test removes one from `kept` to play a copy the phone has lost. */
+/**
+ * Keeps "copies" by path; a test removes one from `kept` to play a copy the phone has lost. A copy fetched
+ * from a `.xls` address plays a workbook of the old format, which the opener cannot show.
+ */
 export class FakeDownloader implements Downloader {
   readonly kept = new Map<string, string>()
   readonly asked: string[] = []
@@ -349,6 +353,39 @@ export class FakeScanner {
   }
 }
 
+export class FakeBuild implements AppBuild {
+  private readonly listeners = new Set<() => void>()
+  private ready = false
+  checks = 0
+  switches = 0
+  restarts = 0
+  /** Whether the next restart after a load failure is carried out. */
+  restartAnswer = true
+  onNewBuild(listener: () => void): () => void {
+    this.listeners.add(listener)
+    if (this.ready) listener()
+    return () => void this.listeners.delete(listener)
+  }
+  /** A newer build has installed beside the running one. */
+  announce(): void {
+    this.ready = true
+    for (const l of [...this.listeners]) l()
+  }
+  checkForNew(): void {
+    this.checks++
+  }
+  async switchToNew(beforehand: () => Promise<void>): Promise<void> {
+    await beforehand()
+    this.switches++
+  }
+  async restartAfterLoadFailure(beforehand: () => Promise<void>): Promise<boolean> {
+    if (!this.restartAnswer) return false
+    await beforehand()
+    this.restarts++
+    return true
+  }
+}
+
 export interface FakePlatform extends Platform {
   scanner: FakeScanner
   http: FakeHttp
@@ -361,6 +398,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork
   media: FakeMedia
   downloader: FakeDownloader
+  build: FakeBuild
   /** Paths handed to the document opener. */
   openedDocs: string[]
   dialled: string[]
@@ -392,7 +430,8 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
       openUrl: (u) => void openedUrls.push(u),
       openDocument: async (p) => {
         openedDocs.push(p)
-        return downloader.kept.has(p)
+        if (!downloader.kept.has(p)) return 'gone'
+        return /\.xls$/i.test(downloader.kept.get(p) ?? '') ? 'unsupported' : 'shown'
       },
     },
     downloader,
@@ -405,6 +444,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
         return updates.installAnswer
       },
     },
+    build: new FakeBuild(),
     dialled,
     openedUrls,
     updates,
