@@ -159,7 +159,7 @@ export interface Location {
   /** Map position chooser, opened at `start` (else at the current position); resolves null when closed without a choice. */
   choosePosition(start?: Position | null): Promise<Position | null>
   /** The map apps offered for route guidance, in order. */
-  mapApps(): readonly MapAppChoice[]
+  mapApps(): Promise<readonly MapAppChoice[]>
   /** Hands a place to one of `mapApps()` for route guidance; resolves false when no app took it. */
   openInMapApp(place: Position & { name: string }, app: string): Promise<boolean>
 }

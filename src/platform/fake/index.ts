@@ -268,7 +268,7 @@ export class FakeLocation {
     this.chooserStarts.push(start ?? null)
     return this.chosen
   }
-  mapApps(): MapAppChoice[] {
+  async mapApps(): Promise<MapAppChoice[]> {
     return [
       { id: 'system', name: '系统地图' },
       { id: 'amap', name: '高德地图' },

@@ -1,5 +1,4 @@
 import { mapSystems, type CoordSystem, type MapSystems } from '../../core/coords'
-import { mapAppLinks } from '../mapApps'
 import type { Location, PlatformName, Position } from '../types'
 
 /** The browser's fix, in WGS-84 as every browser gives it. */
@@ -40,59 +39,6 @@ export function registerPositionChooser(fn: (opening: ChooserOpening) => Promise
   chooser = fn
 }
 
-/** How long a link to an app is given to take the phone to that app. */
-export const LAUNCH_WAIT_MS = 2500
-/** How long a system dialog that the link brought up (an app chooser, "open in …?") may stay before it counts as refused. */
-const DIALOG_WAIT_MS = 60_000
-
-/**
- * Follows a link to another app. A page cannot ask whether an app took the link; it can only see itself
- * leave the screen. A dialog of the system (which app?, open?, cannot open) takes the focus first: the
- * answer waits until it is gone.
- */
-function launch(url: string): Promise<boolean> {
-  // A web link always opens, in the app that owns it or in the browser.
-  if (/^https:/i.test(url)) {
-    window.open(url, '_blank', 'noopener')
-    return Promise.resolve(true)
-  }
-  return new Promise((resolve) => {
-    let settled = false
-    let waited = false
-    let dialog = false
-    const timers: ReturnType<typeof setTimeout>[] = []
-    const finish = (opened: boolean) => {
-      if (settled) return
-      settled = true
-      document.removeEventListener('visibilitychange', onVisibility)
-      window.removeEventListener('pagehide', onLeave)
-      window.removeEventListener('blur', onBlur)
-      window.removeEventListener('focus', onFocus)
-      timers.forEach(clearTimeout)
-      resolve(opened)
-    }
-    const onVisibility = () => document.visibilityState === 'hidden' && finish(true)
-    const onLeave = () => finish(true)
-    const onBlur = () => (dialog = true)
-    const onFocus = () => {
-      dialog = false
-      if (waited) finish(false)
-    }
-    document.addEventListener('visibilitychange', onVisibility)
-    window.addEventListener('pagehide', onLeave)
-    window.addEventListener('blur', onBlur)
-    window.addEventListener('focus', onFocus)
-    timers.push(
-      setTimeout(() => {
-        waited = true
-        if (!dialog) finish(false)
-      }, LAUNCH_WAIT_MS),
-      setTimeout(() => finish(false), DIALOG_WAIT_MS),
-    )
-    location.href = url
-  })
-}
-
 export function webLocation(
   settings: { storedCoords: CoordSystem; tileCoords: CoordSystem; mapTiles: string },
   os: PlatformName,
@@ -102,7 +48,8 @@ export function webLocation(
     const p = await deviceFix()
     return p ? converted(p, 'wgs84', coords) : null
   }
-  const apps = mapAppLinks(os)
+  // The apps and the way to them load with the first "导航", not with the app.
+  const links = () => import('./mapLaunch')
   return {
     stored,
     getCurrentPosition: (coords) => fixIn(coords),
@@ -113,9 +60,10 @@ export function webLocation(
       const at = own ? start : await locate()
       return chooser ? chooser({ start: at, stored: own, locate, systems: mapSystems(settings) }) : at
     },
-    mapApps: () => apps.map(({ id, name }) => ({ id, name })),
+    mapApps: async () => (await links()).mapAppLinks(os).map(({ id, name }) => ({ id, name })),
     async openInMapApp(place, id) {
-      const app = apps.find((a) => a.id === id)
+      const { mapAppLinks, launch } = await links()
+      const app = mapAppLinks(os).find((a) => a.id === id)
       if (!app || !Number.isFinite(place.longitude) || !Number.isFinite(place.latitude)) return false
       const at = await converted(place, stored, app.coords)
       return launch(app.link({ longitude: at.longitude, latitude: at.latitude, name: place.name }))

@@ -291,7 +291,7 @@ export default class EntNaviScreen extends Screen {
     const c = this.chosen
     if (!c) return
     const location = this.ctx.platform.location
-    const apps = location.mapApps()
+    const apps = await location.mapApps()
     const index = await this.ctx.ui.actionSheet(apps.map((a) => a.name))
     const app = index === null ? undefined : apps[index]
     if (!app || this.chosen !== c) return
