@@ -50,7 +50,7 @@ export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void 
   })
 
   // Always succeeds: the app signs out locally whatever the answer.
-  ops.open('POST', 'common/loginOut', { body: NoInput }, ({ token }) => {
+  ops.open('POST', 'common/loginOut', { query: NoInput }, ({ token }) => {
     if (token !== '') deps.tokens.revoke(token)
     return ok(null)
   })

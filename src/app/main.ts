@@ -3,6 +3,7 @@ import { parseCoordSystem } from '../core/coords'
 import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { createWebPlatform } from '../platform/web'
+import { bindButtonKeys } from '../ui/buttonKeys'
 import { installDocumentViewer } from '../ui/documentViewer'
 import { installPositionChooser } from '../ui/positionChooser'
 import { preloadScreens, provideScreen } from '../core/nav/registry'
@@ -48,6 +49,7 @@ window.addEventListener('unhandledrejection', (ev) => reportFault(ev.reason))
 const app = createApp(App, { ctx })
 app.config.errorHandler = (err) => reportFault(err)
 labelIconControls(document.body)
+bindButtonKeys(document)
 installPositionChooser(settings.mapTiles)
 installDocumentViewer()
 bindBackKey(ctx.nav)

@@ -2,6 +2,7 @@
 import type { CoordSystem } from '../../core/coords'
 import { createDigest } from '../digest'
 import {
+  StorageError,
   TransportError,
   type AppBuild,
   type ConfirmOptions,
@@ -196,16 +197,18 @@ export class FakeKv implements KeyValueStore {
   }
 }
 
-/** Drafts in memory; `writes` counts the puts, so a test can see the debounce. */
+/** Drafts in memory; `writes` counts the puts, so a test can see the debounce; `refuse` makes every put fail. */
 export class FakeDrafts implements DraftStore {
   readonly map = new Map<string, DraftRecord>()
   writes = 0
+  refuse = false
   async get(key: string): Promise<DraftRecord | null> {
     const r = this.map.get(key)
     return r ? { ...r } : null
   }
   async put(record: DraftRecord): Promise<void> {
     this.writes++
+    if (this.refuse) throw new DOMException('over quota', 'QuotaExceededError')
     this.map.set(record.key, { ...record })
   }
   async remove(key: string): Promise<void> {
@@ -319,14 +322,15 @@ export class FakeDownloader implements Downloader {
   readonly kept = new Map<string, string>()
   readonly asked: string[] = []
   readonly removed: string[] = []
-  /** Answers of the next downloads: an HTTP status or a transport failure; 200 when the list is empty. */
-  answers: (number | 'transport-error')[] = []
+  /** Answers of the next downloads: an HTTP status, a transport failure or a refusing storage; 200 when the list is empty. */
+  answers: (number | 'transport-error' | 'storage-full' | 'storage-refused')[] = []
   private n = 0
 
   async download(url: string): Promise<DownloadResult> {
     this.asked.push(url)
     const a = this.answers.length ? this.answers.shift()! : 200
     if (a === 'transport-error') throw new TransportError('offline')
+    if (a === 'storage-full' || a === 'storage-refused') throw new StorageError(a, a === 'storage-full')
     if (a !== 200) return { status: a, filePath: '' }
     const filePath = `downloads/fake-${++this.n}/${url.split('/').pop() ?? 'file'}`
     this.kept.set(filePath, url)
