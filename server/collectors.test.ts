@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type {
   ChannelSettings,
@@ -18,6 +22,32 @@ beforeEach(async () => {
   await h.login()
 })
 afterEach(() => h.close())
+
+/**
+ * Runs `act` on a server whose database is a file, and counts the remote orders (rows of `remoteOrder`)
+ * before and after it: a refused write must leave none behind, not only answer with the refusal.
+ */
+async function ordersOn(act: (fh: Harness) => Promise<void>): Promise<{ before: number; after: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-orders-'))
+  const fh = await startHarness({ dbPath: join(dir, 'db.sqlite') })
+  const count = () => {
+    const db = new Database(join(dir, 'db.sqlite'), { readonly: true })
+    try {
+      return (db.prepare('SELECT COUNT(*) AS n FROM remoteOrder').get() as { n: number }).n
+    } finally {
+      db.close()
+    }
+  }
+  try {
+    await fh.login()
+    const before = count()
+    await act(fh)
+    return { before, after: count() }
+  } finally {
+    await fh.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 const status = async (orderNo: unknown) => (await h.get<string>('se/read/order/getOrderStatus', { orderNo: String(orderNo) })).data
 const info = async (id: number) => (await h.get<CollectorRecord>('entdevcollect/info', { id })).data
@@ -256,8 +286,13 @@ describe('the collector simulator', () => {
     ['first-kind settings on an extended collector', 'collect/enable/updateCollectEnableInfo', firstWrite(C.extNbNormal), '该采集器不是此类设置'],
     ['settings of a kind without settings', 'collect/enable/updateCollectEnableInfo', firstWrite(C.kind04), '该采集器类型不支持设置'],
   ])('refuses a write with %s and starts no order', async (_n, op, body, msg) => {
-    const res = await h.post(op, body)
-    expect(res).toMatchObject({ code: 500, msg })
+    const orders = await ordersOn(async (fh) => expect(await fh.post(op, body)).toMatchObject({ code: 500, msg }))
+    expect(orders).toEqual({ before: 0, after: 0 })
+  })
+
+  it('an accepted write leaves its order, as the count above would see it', async () => {
+    const orders = await ordersOn(async (fh) => expect((await fh.post('collect/enable/updateCollectEnableInfo', firstWrite(C.nbNormal))).code).toBe(200))
+    expect(orders).toEqual({ before: 0, after: 1 })
   })
 
   it.each(['0', '1.5', 'abc', ''])('refuses the interval "%s"', async (interval) => {

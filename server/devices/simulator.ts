@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { copyScope, type DeviceSettings } from './device'
 import { isFinal, isPlainScope, orderStatus, type OrderAction, type OrderScope, type Profile, type Status } from './profiles'
+import { ORDER_STATUS } from '../../src/core/records/statuses'
 
 interface OrderRow {
   orderNo: string
@@ -105,22 +106,22 @@ export class Simulator {
         if (!isFinal(status)) continue
         this.markSettled.run(o.orderNo)
         const s = this.state(o.collectId)
-        if (!s || (status !== '2' && status !== '3')) continue
+        if (!s || (status !== ORDER_STATUS.DONE && status !== ORDER_STATUS.FAILED)) continue
         this.apply(o, status, s)
         this.save(o.collectId, s)
       }
     })()
   }
 
-  private apply(o: OrderRow, status: '2' | '3', s: DeviceState): void {
+  private apply(o: OrderRow, status: typeof ORDER_STATUS.DONE | typeof ORDER_STATUS.FAILED, s: DeviceState): void {
     if (o.action === 'read') {
       // A first-kind read that failed brought nothing back; an extended 3 is a read that differs.
-      if (status === '3' && isPlainScope(o.scope)) return
+      if (status === ORDER_STATUS.FAILED && isPlainScope(o.scope)) return
       s.reported = copyScope(s.device, s.reported, o.scope)
       return
     }
     const wanted = JSON.parse(o.payload) as DeviceSettings
-    if (status === '3' && o.profile !== 'differing') return
+    if (status === ORDER_STATUS.FAILED && o.profile !== 'differing') return
     let next = copyScope(wanted, s.device, o.scope)
     if (o.profile === 'differing') next = keepSome(s.device, next, o.scope)
     s.device = next

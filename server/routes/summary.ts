@@ -16,8 +16,8 @@ import { EntStore } from '../store/ents'
 import { resolveStored } from '../store/files'
 import { SummaryStore } from '../store/summary'
 import { formatDateTime } from '../time'
+import { ENT_STATUS } from '../../src/core/records/statuses'
 
-const LOCKED_STATUS = 2
 const STANDARD: Record<string, typeof CONFIG_REPORT | typeof DEVICE_REPORT | undefined> = {
   [CONFIG_REPORT.reportType]: CONFIG_REPORT,
   [DEVICE_REPORT.reportType]: DEVICE_REPORT,
@@ -45,7 +45,7 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
   /** The enterprise of the request, checked to be the caller's; for a write also not locked. */
   const entOf = (entId: number, caller: Caller, write = false): number => {
     requireEnt(ents, caller, entId)
-    if (write && Number(ents.bundle(entId)?.entBase.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
+    if (write && Number(ents.bundle(entId)?.entBase.entStatus) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
     return entId
   }
 
