@@ -23,6 +23,7 @@ type RowSlots<T> = SlotsType<{ default: { row: T; index: number } }>
 /** One block of rows: drawn again only when its own array or a field its rows show changes. */
 const RowBlock = defineComponent({
   name: 'RowBlock',
+  inheritAttrs: false,
   props: {
     rows: { type: Array as PropType<readonly unknown[]>, required: true },
     offset: { type: Number, required: true },
@@ -40,6 +41,7 @@ const RowBlock = defineComponent({
  */
 export const RowBlockList = defineComponent({
   name: 'RowBlocks',
+  inheritAttrs: false,
   props: {
     rows: { type: Array as PropType<readonly unknown[]>, required: true },
     size: { type: Number, default: 20 },
