@@ -472,6 +472,47 @@ async function benchExceptions(browser: Browser, url: string) {
   console.log(`  exception enterprises, large: ${bigRuns.map(Math.round).join(', ')}; small: ${smallRuns.map(Math.round).join(', ')}`)
 }
 
+/** Enterprise selection on the scale company: the time to draw page 2 and page 20, each from the scroll that asks for it. */
+async function selectionOnce(browser: Browser, url: string, user: { userId: number; token: string }): Promise<{ second: number; twentieth: number }> {
+  const context = await phone(browser)
+  await storeUser(context, user, null)
+  const page = await context.newPage()
+  await slowDown(page)
+  await page.goto(url)
+  await page.locator('section[data-path="pages/main/main"]').getByText('请选择企业').click()
+  const list = page.locator('section[data-path="pages/main/entSearch/entSearch"] .van-list')
+  await list.locator('.van-cell').nth(19).waitFor()
+  const times: number[] = []
+  for (let k = 2; k <= 20; k++) {
+    times.push(
+      await list.evaluate(
+        (el) =>
+          new Promise<number>((done) => {
+            const before = el.querySelectorAll('.van-cell').length
+            let scroller: HTMLElement | null = el.parentElement
+            while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
+            const t0 = performance.now()
+            scroller!.scrollTop = scroller!.scrollHeight
+            const frame = () => {
+              if (el.querySelectorAll('.van-cell').length >= before + 20) requestAnimationFrame(() => done(performance.now() - t0))
+              else requestAnimationFrame(frame)
+            }
+            requestAnimationFrame(frame)
+          }),
+      ),
+    )
+  }
+  await context.close()
+  return { second: times[0], twentieth: times[times.length - 1] }
+}
+
+async function benchSelection(browser: Browser, url: string) {
+  const user = await signInAs(url, SCALE_ENGINEER.userName)
+  const runs: { second: number; twentieth: number }[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await selectionOnce(browser, url, user))
+  ratioRow('Enterprise selection: page 20 drawn (against page 2)', runs.map((r) => r.twentieth), runs.map((r) => r.second), 1.2)
+}
+
 /** The reference server in its own process, as it runs for real, on the scale seed. */
 async function benchServer() {
   const port = BASE_PORT ? BASE_PORT + 9 : 8190 + Math.floor(Math.random() * 500)
@@ -612,6 +653,7 @@ async function main() {
     if (wanted('start')) await benchStart(browser, app.url, floor.url, still.url)
     if (wanted('map') && map1k) await benchMap(browser, [[1000, map1k.url], [10_000, app.url]])
     if (wanted('lists')) await benchExceptions(browser, app.url)
+    if (wanted('lists')) await benchSelection(browser, app.url)
   } finally {
     await browser.close()
     await app.close()
