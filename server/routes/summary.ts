@@ -54,8 +54,10 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     const live = store.liveDevIds(entId)
     const seen = new Set<number>()
     for (const id of ids) {
-      if (!live.has(id)) throw refuse('监测点不存在或已删除')
-      seen.add(id)
+      if (live.has(id)) seen.add(id)
+      // A point deleted meanwhile (in the picker, say) is gone either way: it is left out, not the whole
+      // save refused. Another enterprise's point is refused as before.
+      else if ((store.devEnt(id) ?? entId) !== entId) throw refuse('监测点不存在或已删除')
     }
     return [...seen]
   }
