@@ -3,6 +3,7 @@
 // Chromium at 390×844 with the CPU slowed 4×; each start-up figure is the median of interleaved pairs.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
+import http from 'node:http'
 import { createHash } from 'node:crypto'
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -586,17 +587,28 @@ async function benchServer() {
     const list = `${url}/vqapi/api-kova/v1.0/kova/event/getEEntList?coId=${SCALE_ENGINEER.coId}&date=${busiest.day}&entName=`
     const times: number[] = []
     const until = performance.now() + 3000
+    // Plain keep-alive connections that take the compressed bytes as they come, as a phone's browser
+    // would before decoding them on its own time: the figure is the server's, not this client's.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 20 })
+    const get = () =>
+      new Promise<void>((done, fail) => {
+        const req = http.get(list, { agent, headers: { Authorization: big.token, 'Accept-Encoding': 'br' } }, (res) => {
+          res.on('data', () => undefined)
+          res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`status ${res.statusCode}`))))
+        })
+        req.on('error', fail)
+      })
     const connection = async () => {
       while (performance.now() < until) {
         const t = performance.now()
-        const res = await fetch(list, { headers: { Authorization: big.token, 'Accept-Encoding': 'br' } })
-        await res.arrayBuffer()
+        await get()
         times.push(performance.now() - t)
       }
     }
     const t1 = performance.now()
     await Promise.all(Array.from({ length: 20 }, connection))
     const rate = times.length / ((performance.now() - t1) / 1000)
+    agent.destroy()
     const p99 = quantile(times, 0.99)
     row(`Server: exception enterprises (${busiest.count.toLocaleString('en')}), 20 connections, requests per second`, rate.toFixed(0), '≥ 600', rate >= 600)
     row('  their 99th percentile', ms(p99), '≤ 50 ms', p99 <= 50)
