@@ -514,6 +514,57 @@ async function benchSelection(browser: Browser, url: string) {
   ratioRow('Enterprise selection: page 20 drawn (against page 2)', runs.map((r) => r.twentieth), runs.map((r) => r.second), 1.2)
 }
 
+/** The enterprise record opened from the home screen: its drawing time, and when its first request left, after the tap. */
+async function openRecord(page: Page): Promise<{ drawn: number; request: number }> {
+  const item = page.locator('section[data-path="pages/main/main"]').getByText('企业总体信息', { exact: true })
+  await item.waitFor()
+  await page.locator('section[data-path="pages/main/entInfo/entInfo"]').waitFor({ state: 'detached' })
+  return item.evaluate(
+    (el) =>
+      new Promise<{ drawn: number; request: number }>((done) => {
+        const t0 = performance.now()
+        ;(el as HTMLElement).click()
+        const frame = () => {
+          if (!document.querySelector('section[data-path="pages/main/entInfo/entInfo"] textarea')) return requestAnimationFrame(frame)
+          requestAnimationFrame(() => {
+            const drawn = performance.now() - t0
+            const sent = performance.getEntriesByType('resource').find((e) => e.startTime >= t0 && e.name.includes('/ent/queryEntBaseById'))
+            done({ drawn, request: sent ? sent.startTime - t0 : Number.NaN })
+          })
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
+}
+
+/** The app installed (its service worker in place), then the record opened twice. */
+async function recordOnce(browser: Browser, url: string, user: { userId: number; token: string }) {
+  const context = await phone(browser)
+  await storeUser(context, user, 101)
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await slowDown(page)
+  await page.reload()
+  await page.locator('section[data-path="pages/main/main"] .van-cell').first().waitFor()
+  // The idle start-up work (preloads) is done, as it is by the time an engineer taps.
+  await page.waitForTimeout(1500)
+  const first = await openRecord(page)
+  await page.goBack()
+  const second = await openRecord(page)
+  await context.close()
+  return { first, second }
+}
+
+async function benchRecord(browser: Browser, url: string) {
+  const user = await signInAs(url, 'demo01')
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await recordOnce(browser, url, user))
+  ratioRow('First open of the enterprise record (against its second open)', runs.map((r) => r.first.drawn), runs.map((r) => r.second.drawn), 1.3)
+  const request = median(runs.map((r) => r.first.request))
+  row('  its request leaves after the tap', ms(request), '≤ 30 ms', request <= 30)
+}
+
 /** The reference server in its own process, as it runs for real, on the scale seed. */
 async function benchServer() {
   const port = BASE_PORT ? BASE_PORT + 9 : 8190 + Math.floor(Math.random() * 500)
@@ -666,6 +717,7 @@ async function main() {
     if (wanted('map') && map1k) await benchMap(browser, [[1000, map1k.url], [10_000, app.url]])
     if (wanted('lists')) await benchExceptions(browser, app.url)
     if (wanted('lists')) await benchSelection(browser, app.url)
+    if (wanted('lists')) await benchRecord(browser, app.url)
   } finally {
     await browser.close()
     await app.close()

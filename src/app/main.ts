@@ -7,7 +7,7 @@ import { bindButtonKeys } from '../ui/buttonKeys'
 import { installDocumentViewer } from '../ui/documentViewer'
 import { installPositionChooser } from '../ui/positionChooser'
 import { preloadScreens, provideScreen } from '../core/nav/registry'
-import MainScreen from '../pages/main/main'
+import MainScreen, { FUNCTIONS } from '../pages/main/main'
 import MainView from '../pages/main/main.vue'
 import App from './App.vue'
 import './theme.css'
@@ -29,7 +29,11 @@ function readSettings(): AppSettings {
 
 // The home screen comes with the start-up code; the screens one tap away from it load while idle.
 provideScreen('pages/main/main', MainScreen, MainView)
-const PRELOAD = ['pages/debug/debug', 'pages/user/user', 'pages/main/entSearch/entSearch', 'pages/login/login']
+// The function list's screens are one tap away too: loaded ahead, a first open waits on no code of its own.
+const PRELOAD = [
+  'pages/debug/debug', 'pages/user/user', 'pages/main/entSearch/entSearch', 'pages/login/login',
+  ...FUNCTIONS.map((f) => `pages/main/${f.path.replace(/^\.\//, '')}`),
+]
 const whenIdle = () =>
   new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50)))
 
