@@ -2,7 +2,6 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import type { DigestName } from './auth/passwords'
@@ -105,7 +104,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: typeof logger === 'string' ? { level: logger } : logger,
     // verbose: refusals read the failing field's title from its schema.
-    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS, allowUnionTypes: true } },
+    // strictNumbers: Infinity and NaN ("1e309" too) are no numbers, also when coerced from query text.
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS, allowUnionTypes: true, strictNumbers: true } },
   })
   app.addHook('onClose', () => db.close())
 
@@ -131,7 +131,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   app.register(compress, COMPRESSION)
-  app.register(rateLimit, { global: false })
   app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
   // Stored files. @fastify/send confines paths to the root and refuses "..".
@@ -171,7 +170,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(async (scope) => {
     const ops = new Ops(scope, db, tokens, now)
-    const signIn = new SignInGuard(scope, new UserStore(db), { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits })
+    const signIn = new SignInGuard(new UserStore(db), { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now)
     registerCommon(ops, deps, signIn)
     registerSys(ops, deps)
     registerEnt(ops, deps)

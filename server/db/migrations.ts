@@ -379,4 +379,17 @@ export const migrations: readonly string[] = [
     UPDATE eventDay SET opeId = NEW.opeId WHERE entId = NEW.entId;
   END;
   `,
+  // Every token of one sign-in, its renewals included, carries the sign-in's id: a sign-out ends them all.
+  // Chains of older tokens are followed from their first token.
+  `
+  ALTER TABLE authToken ADD COLUMN sessionId TEXT NOT NULL DEFAULT '';
+  WITH RECURSIVE chain(token, root) AS (
+    SELECT token, token FROM authToken WHERE token NOT IN (SELECT renewedTo FROM authToken WHERE renewedTo IS NOT NULL)
+    UNION ALL
+    SELECT t.renewedTo, c.root FROM chain c JOIN authToken t ON t.token = c.token WHERE t.renewedTo IS NOT NULL
+  )
+  UPDATE authToken SET sessionId = (SELECT root FROM chain WHERE chain.token = authToken.token);
+  UPDATE authToken SET sessionId = token WHERE sessionId IS NULL OR sessionId = '';
+  CREATE INDEX authTokenSession ON authToken(sessionId);
+  `,
 ]

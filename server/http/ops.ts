@@ -99,16 +99,20 @@ export class Ops {
 
   /**
    * An operation that needs no token. With `etag` (the tag of the answer as it stands), the answer
-   * carries that tag and a repeat that presents it costs a 304 instead of the whole answer.
+   * carries that tag and a repeat that presents it costs a 304 instead of the whole answer. With
+   * `anyBody`, the operation is answered before its body is read, so no body (or none of a known type)
+   * can keep it from running; its handler gets no body.
    */
   open<B extends TSchema | undefined = undefined, Q extends TSchema | undefined = undefined>(
     method: Method,
     op: string,
     schema: { body?: B; query?: Q },
     handler: (input: PublicInput<In<Q, Record<string, never>>, In<B, unknown>>) => Result,
-    opts: { etag?: () => string } = {},
+    opts: { etag?: () => string; anyBody?: boolean } = {},
   ): void {
-    const { etag } = opts
+    const { etag, anyBody } = opts
+    const run = (req: FastifyRequest, reply: FastifyReply) =>
+      this.run(req, reply, () => (handler as (input: PublicInput<unknown, unknown>) => Result)(this.input(req)))
     this.app.route({
       method,
       url: opUrl(op),
@@ -120,8 +124,10 @@ export class Ops {
             const asked = req.headers['if-none-match']
             if (asked && asked.split(',').some((t) => t.trim() === tag)) return reply.code(304).send()
           }
-        : undefined,
-      handler: (req, reply) => this.run(req, reply, () => (handler as (input: PublicInput<unknown, unknown>) => Result)(this.input(req))),
+        : anyBody
+          ? async (req, reply) => reply.send(await run(req, reply))
+          : undefined,
+      handler: run,
     })
   }
 

@@ -49,11 +49,17 @@ export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void 
     return ok(record)
   })
 
-  // Always succeeds: the app signs out locally whatever the answer.
-  ops.open('POST', 'common/loginOut', { body: NoInput }, ({ token }) => {
-    if (token !== '') deps.tokens.revoke(token)
-    return ok(null)
-  })
+  // Always succeeds, whatever the body: the app signs out locally whatever the answer.
+  ops.open(
+    'POST',
+    'common/loginOut',
+    { query: NoInput },
+    ({ token }) => {
+      if (token !== '') deps.tokens.revoke(token)
+      return ok(null)
+    },
+    { anyBody: true },
+  )
 
   ops.open('GET', 'common/tools/dictList', { query: DictQuery }, ({ query }) => ok<DictItem[]>(dicts.list(query.type ?? '', query.sort === 'asc')))
 
