@@ -29,6 +29,7 @@ import { registerTier } from './routes/tier'
 import { registerTmpdata } from './routes/tmpdata'
 import { seedDatabase } from './seed'
 import { seedScale } from './seed/scale'
+import { clearTemp } from './store/files'
 import { UserStore } from './store/users'
 
 export interface ServerOptions {
@@ -91,6 +92,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? (() => new Date())
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
+  clearTemp(filesDir)
 
   const { db, created } = openDb(opts.dbPath)
   if (created) {

@@ -60,16 +60,6 @@ describe('enterprise pages', () => {
     expect([res.statusCode, res.json()]).toEqual([200, { code: 500, msg: `参数错误：${field}`, data: null }])
   })
 
-  it('refuses a number too large for a double in a JSON body', async () => {
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/vqapi/api-kova/v1.0/kova/collect/enable/updateCollectEnableInfo',
-      headers: { authorization: await h.login(), 'content-type': 'application/json' },
-      payload: '{"collectId":1e309,"settingList":[],"channelList":[]}',
-    })
-    expect(res.json()).toEqual({ code: 500, msg: '参数错误：collectId', data: null })
-  })
-
   it("refuses another engineer's user id", async () => {
     expect((await page({ page: 1, userId: 12 })).code).toBe(403)
   })

@@ -8,6 +8,7 @@ import { BULK_COMPRESSION } from './compression'
 import { envelopeText, fail, JsonText, OpError } from './envelope'
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency'
 import { refusalText } from './schema'
+import { storageFailure } from '../store/files'
 
 export const SERVICE_ROOT = '/vqapi/'
 export const API_ROOT = '/vqapi/api-kova/v1.0/kova/'
@@ -190,6 +191,9 @@ export class Ops {
     } catch (err) {
       if (err instanceof OpError) return fail(err.code, err.message)
       req.log.error(err)
+      // A full or read-only disk is the administrator's to mend: say so, as a refusal the app shows.
+      const storage = storageFailure(err)
+      if (storage) return fail(500, storage)
       reply.code(500)
       return fail(500, '服务器内部错误')
     }
