@@ -443,6 +443,16 @@ function printTable(): void {
 }
 
 async function main() {
+  if (['start', 'map', 'lists'].some(wanted)) await benchBrowser()
+  if (wanted('server')) await benchServer()
+  if (wanted('writes')) await (await import('./bench/writes')).benchWrites(row)
+  printTable()
+  if (wanted('tables')) await benchTables()
+  if (wanted('lighthouse')) await (await import('./bench/lighthouse')).printLighthouse(DIST)
+  if (wanted('tables')) await (await import('./bench/chart')).benchReadingsChart()
+}
+
+async function benchBrowser() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)')
   await buildFloor()
   const app = await startServer(DIST, true)
@@ -458,14 +468,12 @@ async function main() {
     await app.close()
     await floor.close()
   }
-  if (wanted('server')) await benchServer()
-  printTable()
-  if (wanted('tables')) await benchTables()
-  if (wanted('lighthouse')) await (await import('./bench/lighthouse')).printLighthouse(DIST)
-  if (wanted('tables')) await (await import('./bench/chart')).benchReadingsChart()
 }
 
-/** BENCH_ONLY=start,map runs only those parts (start, map, lists, server, tables with the chart, lighthouse). */
+/**
+ * BENCH_ONLY=start,map runs only those parts (start, map, lists, server, writes, tables with the chart,
+ * lighthouse). BENCH_ONLY=writes alone needs no build and no browser.
+ */
 function wanted(part: string): boolean {
   const only = process.env.BENCH_ONLY
   return !only || only.split(',').includes(part)

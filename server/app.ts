@@ -7,7 +7,7 @@ import { join, relative, resolve, sep } from 'node:path'
 import type { DigestName } from './auth/passwords'
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signin'
 import { TokenStore } from './auth/tokens'
-import { openDb } from './db'
+import { openDb, type Synchronous } from './db'
 import type { Deps } from './deps'
 import { COMPRESSION } from './http/compression'
 import { fail } from './http/envelope'
@@ -51,6 +51,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number
   /** A new database also gets the large company of the scale seed (for benchmarks). */
   scaleSeed?: boolean
+  /** FULL unless a benchmark compares. */
+  synchronous?: Synchronous
 }
 
 export const FILE_ROOT = '/vqfile/'
@@ -94,7 +96,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   mkdirSync(filesDir, { recursive: true })
   clearTemp(filesDir)
 
-  const { db, created } = openDb(opts.dbPath)
+  const { db, created } = openDb(opts.dbPath, opts.synchronous)
   if (created) {
     seedDatabase(db, { now: now(), digest: opts.digest, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, filesDir })
     if (opts.scaleSeed) seedScale(db, { now: now() })

@@ -37,6 +37,14 @@ describe('database file', () => {
     reopened.db.close()
   })
 
+  it('syncs every commit to the disk, so that an answered write survives a power loss', () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
+    const { db } = openDb(join(dir, 'v.db'))
+    // 2 is FULL; WAL with NORMAL (1) may lose the last commits when the machine stops.
+    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+    db.close()
+  })
+
   it('refuses a schema newer than the server', () => {
     const db = new Database(':memory:')
     migrate(db)
