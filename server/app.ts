@@ -53,7 +53,23 @@ export interface ServerOptions {
   scaleSeed?: boolean
   /** FULL unless a benchmark compares. */
   synchronous?: Synchronous
+  /** Origin of the server root the app was built with (VITE_SERVER_ROOT), when it is not the page's own. */
+  serverRoot?: string
+  timeouts?: Partial<Timeouts>
 }
+
+export interface Timeouts {
+  /** A connection with no request under way and no byte coming is closed after this. */
+  idleMs: number
+  /** Once a request has begun, the line may fall silent this long (a phone between cells) before it is cut. */
+  stallMs: number
+  /** The whole of a request's headers must arrive within this. */
+  headersMs: number
+  /** The whole of a request, body included: 50 MB at 256 kbit/s takes about 27 minutes. */
+  requestMs: number
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 5000, stallMs: 60_000, headersMs: 10_000, requestMs: 40 * 60_000 }
 
 export const FILE_ROOT = '/vqfile/'
 export const DEFAULT_DEMO_PASSWORD = 'velmora123'
@@ -61,22 +77,28 @@ export const DEFAULT_MAX_SESSION_MS = 3 * 24 * 3600_000
 
 /**
  * The app page may run script of its own origin only, so that a text slipped into the page as HTML
- * can neither load nor run foreign code. Pictures may come from anywhere (map tiles, data: previews).
+ * can neither load nor run foreign code, and may talk to its own origin and the server root it was built
+ * with only. Pictures may come from anywhere (map tiles, data: previews).
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  // The icon font comes inlined in the stylesheet.
-  "font-src 'self' data:",
-  "img-src 'self' data: blob: https: http:",
-  "media-src 'self' blob:",
-  "connect-src 'self' https: http:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function appCsp(serverRoot?: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    // The icon font comes inlined in the stylesheet.
+    "font-src 'self' data:",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' blob:",
+    `connect-src 'self'${serverRoot ? ` ${serverRoot}` : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+// Cross-origin requests (map tiles) carry the origin only, never a screen's address with its arguments.
+const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -105,8 +127,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const deps: Deps = { db, now, filesDir, digest: opts.digest, tokens, uploadLimitBytes: opts.uploadLimitBytes ?? 50 * 1024 * 1024 }
 
   const logger = opts.logger ?? false
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const csp = appCsp(opts.serverRoot)
   const app = Fastify({
     logger: typeof logger === 'string' ? { level: logger } : logger,
+    // A connection that sends nothing is closed after idleMs; one whose request has begun gets stallMs of
+    // silence at a time (onRequest below), so a slow upload completes while it keeps sending.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
     // verbose: refusals read the failing field's title from its schema.
     // strictNumbers: Infinity and NaN ("1e309" too) are no numbers, also when coerced from query text.
     ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS, allowUnionTypes: true, strictNumbers: true } },
@@ -130,8 +160,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     else jsonParser(req, text, done)
   })
 
+  app.addHook('onRequest', async (req) => {
+    req.raw.socket?.setTimeout?.(timeouts.stallMs)
+  })
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Access-Control-Expose-Headers', 'authorization')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', REFERRER_POLICY)
+    // Answers of the API (the sign-in token among them) are never kept by a cache, unless the route
+    // says how it may be kept (the region lists revalidate by their tag).
+    const type = reply.getHeader('content-type')
+    if (typeof type === 'string' && type.startsWith('application/json') && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
   })
 
   app.register(compress, COMPRESSION)
@@ -150,11 +190,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onSend', async (req, reply) => {
     if (!req.url.startsWith(FILE_ROOT)) {
       const type = reply.getHeader('content-type')
-      if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP)
+      if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', csp)
       return
     }
     reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'")
-    reply.header('X-Content-Type-Options', 'nosniff')
   })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
