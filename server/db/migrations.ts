@@ -392,4 +392,9 @@ export const migrations: readonly string[] = [
   UPDATE authToken SET sessionId = token WHERE sessionId IS NULL OR sessionId = '';
   CREATE INDEX authTokenSession ON authToken(sessionId);
   `,
+  // A remote order's outcome once it is fixed, so that a status call reads it instead of working it out
+  // again; orders that stay at 1 or 4 for good are settled too and leave the open-order scan.
+  `
+  ALTER TABLE remoteOrder ADD COLUMN finalStatus TEXT;
+  `,
 ]
