@@ -142,15 +142,9 @@ test('the road: from the tab through a point\'s commissioning, its debug data an
   await page.goBack()
   await expect(tab).toBeVisible()
 
-  // One check item is open: it is answered in the popup, then the submit goes through.
-  await tab.getByRole('button', { name: '企业调试完成' }).click()
-  const popup = page.getByRole('dialog', { name: '稽核未通过项' })
-  await expect(popup.locator('.describe')).toHaveText(['1. 喷涂线主电机监测点尚未绑定采集器通道', '2. 活性炭吸附箱未关联喷漆废气污染源'])
-  await popup.getByRole('textbox').first().fill('已绑定扩展NB采集器通道02')
-  await popup.getByRole('button', { name: '确认' }).click()
-  await expect(page.getByRole('alert')).toHaveText('提交成功')
-  await expect(popup).toBeHidden()
+  // The point's own check item closed with its channel and the other one has a remark: the submit goes straight through.
   await submitForReview(page)
+  await expect(page.getByRole('dialog', { name: '稽核未通过项' })).toHaveCount(0)
   await expect(tab.getByRole('button', { name: '企业调试完成' })).toHaveCount(0)
   await expect(tab.getByRole('button', { name: '企业运维完成' })).toHaveCount(0)
 })

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test'
+import ExcelJS from 'exceljs'
+import { UNSUPPORTED } from '../src/pages/main/reportDoc/reportDoc'
 import { expect, selectEnterprise, signIn, test } from './fixtures'
 
 const screen = (path: string) => `section[data-path="${path}"]`
@@ -81,4 +83,60 @@ test('generate and download a report, and open the copy again after a reload and
   )
   await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
   await expect(page.getByRole('alert')).toHaveText('请重新下载')
+})
+
+/** A ledger as another program writes one: dates, a time, a percentage, a merge down, and more columns than are shown. */
+async function formattedLedger(): Promise<Buffer> {
+  const book = new ExcelJS.Workbook()
+  const sheet = book.addWorksheet('台账')
+  sheet.addRow(['车间', '设备', '安装日期', '开机时间', '负载率'])
+  const day = (m: number, d: number) => new Date(Date.UTC(2024, m - 1, d))
+  sheet.addRow(['车间二', '1#定型机', day(3, 15), 8.5 / 24, 0.256])
+  sheet.addRow(['', '2#定型机', day(12, 31), 0.75, 1])
+  sheet.addRow(['', '废气处理风机', day(1, 1), 0.5, 0.05])
+  sheet.mergeCells('A2:A4')
+  sheet.getColumn(3).numFmt = 'yyyy-mm-dd'
+  sheet.getColumn(4).numFmt = 'h:mm'
+  sheet.getColumn(5).numFmt = '0.0%'
+  sheet.getCell(1, 61).value = '备注'
+  return Buffer.from(await book.xlsx.writeBuffer())
+}
+
+test.describe('west of Greenwich', () => {
+  // A date read through the phone's clock would fall on the day before here.
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('a workbook shows as a spreadsheet program shows it; one of the old format says it cannot be shown', async ({ page }) => {
+    let answer = await formattedLedger()
+    await page.route('**/vqfile/entfiles/101/report/seed_equipment_ledger.xlsx', (route) => route.fulfill({ body: answer, contentType: 'application/octet-stream' }))
+    await signIn(page)
+    await selectEnterprise(page, 101)
+    await page.reload()
+    const reports = await openReports(page)
+    const ledger = row(reports, '用电设备台账')
+    await ledger.getByRole('button', { name: '下载' }).click()
+    await expect(ledger.getByRole('button', { name: '重下载' })).toBeVisible()
+    await ledger.getByRole('button', { name: '用电设备台账' }).click()
+
+    const viewer = page.getByRole('dialog', { name: /seed_equipment_ledger/ })
+    const rows = viewer.getByRole('row')
+    await expect(rows.nth(1).getByRole('cell').first()).toHaveAttribute('rowspan', '3')
+    await expect(rows.nth(1)).toContainText('车间二1#定型机2024-03-158:3025.6%')
+    // Under the merge the later cells keep their columns.
+    await expect(rows.nth(2).getByRole('cell').first()).toHaveText('2#定型机')
+    await expect(rows.nth(2)).toContainText('2#定型机2024-12-3118:00100.0%')
+    // The cut note stands above the table.
+    const note = viewer.getByRole('note')
+    await expect(note).toHaveText('表格较大，仅显示前面部分')
+    expect((await note.boundingBox())!.y).toBeLessThan((await viewer.getByRole('table').boundingBox())!.y)
+    await page.goBack()
+    await expect(viewer).toHaveCount(0)
+
+    // A workbook of the old binary format: a new download brings the same, so the toast says what is wrong.
+    answer = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504)])
+    await ledger.getByRole('button', { name: '重下载' }).click()
+    await expect(page.getByRole('alert')).toHaveText('下载成功')
+    await ledger.getByRole('button', { name: '用电设备台账' }).click()
+    await expect(page.getByRole('alert')).toHaveText(UNSUPPORTED)
+  })
 })

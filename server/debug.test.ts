@@ -61,20 +61,22 @@ describe('the seeded commissioning road', () => {
     const no = collectors[0]!.collectNo
     expect((await h.get('seext/collect/setting/getType', { id: C.road })).data).not.toBe(0)
 
+    // The motor's own check item is open until it has a channel.
+    const motorItem = async () => (await items(entId)).find((i) => i.describe.startsWith('喷涂线主电机'))!.noted
+    expect(await motorItem()).toBe(0)
     // The fan holds channel 01 of the collector; the motor takes 02.
     const body = { devId: R.motor, collectId: C.road, vrA: '10', vrB: '1', irA: '200', irB: '5', power: '75' }
     expect((await h.post('ent/dev/saveOrUpdateDevNo', { ...body, chanNo: '01', devNo: `${no}_01` })).msg).toBe('该采集器的此通道已被其他监测点使用')
     expect((await h.post('ent/dev/saveOrUpdateDevNo', { ...body, chanNo: '02', devNo: `${no}_02` })).code).toBe(200)
     expect((await h.get('ent/dev/getDevInfo', { devId: R.motor })).data).toMatchObject({ devNo: `${no}_02`, chanFlg: 1 })
+    expect(await motorItem()).toBe(1)
     const debug = (await h.get<{ valueList: unknown[] }>('tmpdata/data', { devId: R.motor })).data
     expect(debug.valueList.length).toBeGreaterThan(0)
     expect((await h.post(`ent/dev/debugFinish?devId=${R.motor}`, undefined)).code).toBe(200)
     expect((await h.get<{ entDev: { devRunStatus: number } }>('ent/dev/info', { id: R.motor })).data.entDev.devRunStatus).toBe(2)
 
-    const open = (await items(entId)).filter((i) => i.noted === 0)
-    expect(open).toHaveLength(1)
-    expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 0 })).code).not.toBe(200)
-    expect((await h.post('ent/data/check/checkRemarkSave', [remark(open[0]!, '已绑定采集器通道02')])).code).toBe(200)
+    // No remark is written for what is already fixed: nothing is open, the submit goes through.
+    expect((await items(entId)).filter((i) => i.noted === 0)).toEqual([])
     expect((await h.post('ent/changeStatus', { ids: [entId], entStatus: 0 })).code).toBe(200)
     expect(Number(await status(entId))).toBe(2)
   })

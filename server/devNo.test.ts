@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTORS as C, SEED_COLLECTOR_ENT } from './seed/collectors'
-import { COMMISSION_POINTS as P } from './seed/commissioning'
+import { COMMISSION_POINTS as P, ROAD_POINTS } from './seed/commissioning'
 import { startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -70,11 +70,13 @@ describe('saving the device number', () => {
 })
 
 describe('current directions', () => {
-  it('reads the stored choices; refuses a point off an extended collector', async () => {
-    expect((await inv(P.withDirections)).data).toEqual({ Ia: 0, Ib: 1, Ic: 0 })
-    expect((await inv(10104)).data).toEqual({ Ia: 0, Ib: 0, Ic: 0 })
-    expect((await inv(10101)).msg).toBe('该采集器不是扩展类设置')
-    expect((await inv(P.carbon)).msg).toBe('该监测点尚未绑定采集器')
+  it('reads the stored choices of a point, all "正" where none are stored; refuses only foreign or missing points', async () => {
+    expect(await inv(P.withDirections)).toMatchObject({ code: 200, data: { Ia: 0, Ib: 1, Ic: 0 } })
+    // Never read, on a first-kind collector, on no collector yet (an extended one just picked in the app).
+    for (const id of [10104, 10101, P.carbon, ROAD_POINTS.motor]) expect(await inv(id)).toMatchObject({ code: 200, data: { Ia: 0, Ib: 0, Ic: 0 } })
+    expect((await inv(999999)).code).toBe(500)
+    await h.login('demo02')
+    expect(await inv(P.withDirections)).toMatchObject({ code: 500, data: null })
   })
 
   it('writes as a plain order: done at 2, stored after the read-back, settled once', async () => {

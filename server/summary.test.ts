@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LimitDevRow, ReportEntry, TotalMeterRow } from '../src/core/records'
+import { TITLE_LINE_HEIGHT, titleUnits } from './reports/workbooks'
 import { startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -83,6 +84,20 @@ describe('report documents', () => {
       ['1', '1#生产线主电机'],
       ['2', '3#定型机'],
     ])
+  })
+
+  it('gives every sheet a title row that holds its whole title, the narrow ones too', async () => {
+    const sheets = [...(await generate(101, '0')).book.worksheets, ...(await generate(101, '1')).book.worksheets]
+    for (const sheet of sheets) {
+      const row = sheet.getRow(1)
+      const title = String(row.getCell(1).value)
+      const width = sheet.columns.reduce((sum, c) => sum + (c.width ?? 8), 0)
+      const lines = Math.floor((row.height ?? 15) / TITLE_LINE_HEIGHT)
+      expect(row.getCell(1).alignment?.wrapText, sheet.name).toBe(true)
+      expect(lines * width, sheet.name).toBeGreaterThanOrEqual(titleUnits(title))
+      // Wide sheets keep the title on one line.
+      if (sheet.columns.length >= 8) expect(lines, sheet.name).toBe(1)
+    }
   })
 
   it('generates the device list with one text row per live point', async () => {

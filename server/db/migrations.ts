@@ -379,6 +379,10 @@ export const migrations: readonly string[] = [
     UPDATE eventDay SET opeId = NEW.opeId WHERE entId = NEW.entId;
   END;
   `,
+  // A check item about one point's collector channel is answered by the point's state, not by a remark alone.
+  `
+  ALTER TABLE entCheckItem ADD COLUMN devId INTEGER REFERENCES entDev(devId);
+  `,
   // Every token of one sign-in, its renewals included, carries the sign-in's id: a sign-out ends them all.
   // Chains of older tokens are followed from their first token.
   `

@@ -10,12 +10,43 @@ export const DEVICE_REPORT = { reportType: '1', reportName: '设备清单' } as 
 const SIGN = (s: number | undefined) => (s === 1 ? '减' : '加')
 const LINK_KIND: Record<LinkLine['kind'], string> = { source: '污染源', facility: '治理设施', point: '监测点' }
 
+const TITLE_SIZE = 13
+/** Points of row height per line of the title. */
+export const TITLE_LINE_HEIGHT = 18
+const MAX_WIDTH = 40
+
+/**
+ * The title's width in column-width units (the width of a digit of the sheet's body font): a full-width
+ * character takes two, and the title is set larger and bold.
+ */
+export function titleUnits(title: string): number {
+  let n = 0
+  for (const ch of title) n += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1
+  return Math.ceil((n * TITLE_SIZE * 1.1) / 11)
+}
+
+/**
+ * The title row holds its whole text: on a narrow sheet the widest column grows as far as a column may,
+ * and the rest wraps onto as many lines as it needs, since a spreadsheet program does not grow a merged
+ * row by itself.
+ */
+function fitTitle(sheet: ExcelJS.Worksheet, title: string): void {
+  const cols = sheet.columns
+  const total = () => cols.reduce((sum, c) => sum + (c.width ?? 8), 0)
+  const widest = cols.reduce((a, c) => ((c.width ?? 8) > (a.width ?? 8) ? c : a), cols[0])
+  const need = titleUnits(title)
+  if (widest && total() < need) widest.width = Math.min(MAX_WIDTH, (widest.width ?? 8) + need - total())
+  const row = sheet.getRow(1)
+  row.alignment = { vertical: 'middle', wrapText: true }
+  row.height = Math.ceil(need / total()) * TITLE_LINE_HEIGHT + 4
+}
+
 function addSheet(book: ExcelJS.Workbook, name: string, title: string, headings: string[], rows: string[][]): void {
   const sheet = book.addWorksheet(name)
   const width = headings.length
   sheet.addRow([title])
   sheet.mergeCells(1, 1, 1, width)
-  sheet.getRow(1).font = { bold: true, size: 13 }
+  sheet.getRow(1).font = { bold: true, size: TITLE_SIZE }
   const head = sheet.addRow(headings)
   head.font = { bold: true }
   head.eachCell((c) => (c.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFEFEFEF' } }))
@@ -23,8 +54,9 @@ function addSheet(book: ExcelJS.Workbook, name: string, title: string, headings:
   sheet.columns.forEach((col, i) => {
     col.numFmt = '@'
     const longest = Math.max(headings[i].length, ...rows.map((r) => String(r[i] ?? '').length))
-    col.width = Math.min(40, Math.max(8, longest * 2 + 2))
+    col.width = Math.min(MAX_WIDTH, Math.max(8, longest * 2 + 2))
   })
+  fitTitle(sheet, title)
   sheet.views = [{ state: 'frozen', ySplit: 2 }]
 }
 

@@ -122,10 +122,17 @@ export function registerDevNo(ops: Ops, deps: Deps): void {
     return ok({ devId: p.devId, devNo: p.devNo, chanFlg: p.chanFlg })
   })
 
+  // What the server has stored for the point's channel; all "正" when nothing is stored: a point not yet
+  // saved on a collector, on one that never reported, or one whose directions were never read.
   ops.post('ent/dev/invInfo', { query: Type.Object({ id: Id('id') }) }, ({ query, caller }) => {
     const p = mine(caller, query.id)
-    const c = collectorOf(p)
-    const [Ia, Ib, Ic] = sim.reported(c.devId, c.profile).inv?.[String(p.devId)] ?? [0, 0, 0]
+    const c = p.collectId === null ? undefined : collectors.find(p.collectId)
+    let stored: number[] | undefined
+    if (c && c.entId === p.entId) {
+      sim.settle()
+      stored = sim.state(c.devId)?.reported.inv?.[String(p.devId)]
+    }
+    const [Ia = 0, Ib = 0, Ic = 0] = stored ?? []
     return ok({ Ia, Ib, Ic })
   })
 

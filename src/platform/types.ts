@@ -186,10 +186,13 @@ export interface Dialler {
   call(number: string): void
 }
 
+/** A document shown; its copy gone or unreadable (a new download may help); or of a format that cannot be shown. */
+export type OpenOutcome = 'shown' | 'gone' | 'unsupported'
+
 export interface Opener {
   openUrl(url: string): void
-  /** Shows a document kept by the downloader; resolves false when the copy is gone or cannot be read. */
-  openDocument(filePath: string): Promise<boolean>
+  /** Shows a document kept by the downloader. */
+  openDocument(filePath: string): Promise<OpenOutcome>
 }
 
 /** Downloads kept in the app's own persistent storage: a copy outlives a reload and a sign-out. */

@@ -297,7 +297,10 @@ export class FakeMedia {
   pickVideo = () => this.next('pickVideo')
 }
 
-/** Keeps "copies" by path; a test removes one from `kept` to play a copy the phone has lost. */
+/**
+ * Keeps "copies" by path; a test removes one from `kept` to play a copy the phone has lost. A copy fetched
+ * from a `.xls` address plays a workbook of the old format, which the opener cannot show.
+ */
 export class FakeDownloader implements Downloader {
   readonly kept = new Map<string, string>()
   readonly asked: string[] = []
@@ -379,7 +382,8 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
       openUrl: (u) => void openedUrls.push(u),
       openDocument: async (p) => {
         openedDocs.push(p)
-        return downloader.kept.has(p)
+        if (!downloader.kept.has(p)) return 'gone'
+        return /\.xls$/i.test(downloader.kept.get(p) ?? '') ? 'unsupported' : 'shown'
       },
     },
     downloader,

@@ -1,12 +1,17 @@
 import { createServer, type Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TransportError } from '../types'
+import { webDownloader } from './downloads'
 import { webHttp } from './http'
 
 let server: Server
 let base = ''
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url === '/vqfile/gone.xlsx') {
+      res.writeHead(404, { 'content-type': 'text/html' })
+      return void res.end('<html>not found</html>')
+    }
     res.writeHead(200, { 'content-type': 'application/json' })
     // Headers and half a body, then nothing more: the time-out must still end the request.
     if (req.url === '/stall') return void res.write('{"code":200,')
@@ -31,5 +36,11 @@ describe('the browser request', () => {
   it('hands back a whole answer', async () => {
     const res = await webHttp.request({ url: `${base}/ok`, method: 'GET', headers: {}, timeoutMs: 2000 })
     expect(res).toMatchObject({ status: 200, text: '{"code":200,"msg":"","data":1}' })
+  })
+})
+
+describe('the download', () => {
+  it('hands back a 404 as its status, with no copy kept of the error page', async () => {
+    expect(await webDownloader.download(`${base}/vqfile/gone.xlsx`, 2000)).toEqual({ status: 404, filePath: '' })
   })
 })

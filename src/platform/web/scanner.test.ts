@@ -1,6 +1,6 @@
 // The web scanner with the browser's pieces stubbed: the file picker, the picture, the browser's own
 // detector and the canvas the decoding library reads. The library itself runs for real.
-import { BarcodeFormat, QRCodeWriter } from '@zxing/library'
+import { BarcodeFormat, Code128Reader, QRCodeWriter } from '@zxing/library'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { webScanner } from './scanner'
 
@@ -49,6 +49,60 @@ function qrPicture(text: string) {
   return pic
 }
 
+/** A Code128 label of `text` (code set B) in bars `module` pixels wide, on a white margin, tilted by `degrees`. */
+function code128Picture(text: string, module: number, height: number, degrees: number) {
+  const patterns = (Code128Reader as unknown as { CODE_PATTERNS: Int32Array[] }).CODE_PATTERNS
+  const codes = [104, ...[...text].map((ch) => ch.charCodeAt(0) - 32)]
+  const check = codes.reduce((sum, v, i) => sum + v * Math.max(i, 1), 0) % 103
+  const bars: boolean[] = []
+  for (const code of [...codes, check, 106]) patterns[code].forEach((w, i) => bars.push(...Array<boolean>(w).fill(i % 2 === 0)))
+  const label = blank(bars.length * module + 40, height + 40)
+  for (let y = 20; y < 20 + height; y++) {
+    for (let x = 0; x < bars.length * module; x++) if (bars[Math.floor(x / module)]) label.data.fill(0, (y * label.width + x + 20) * 4, (y * label.width + x + 20) * 4 + 3)
+  }
+  const a = (degrees * Math.PI) / 180
+  return transformed(label, [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a), 0, 0], label.width, label.height, true)
+}
+
+type Matrix = [number, number, number, number, number, number]
+/** What a canvas of `width` × `height` holds after drawing `pic` through `m` on white (nearest pixel). */
+function transformed(pic: typeof pixels, m: Matrix, width: number, height: number, centred = false) {
+  const [a, b, c, d] = m
+  let [, , , , e, f] = m
+  if (centred) {
+    e = width / 2 - (a * pic.width + c * pic.height) / 2
+    f = height / 2 - (b * pic.width + d * pic.height) / 2
+  }
+  const det = a * d - b * c
+  const out = blank(width, height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sx = Math.floor((d * (x + 0.5 - e) - c * (y + 0.5 - f)) / det)
+      const sy = Math.floor((-b * (x + 0.5 - e) + a * (y + 0.5 - f)) / det)
+      if (sx < 0 || sy < 0 || sx >= pic.width || sy >= pic.height) continue
+      out.data.set(pic.data.subarray((sy * pic.width + sx) * 4, (sy * pic.width + sx) * 4 + 4), (y * width + x) * 4)
+    }
+  }
+  return out
+}
+
+/** A canvas that draws the picture through its transform, as a browser's does. */
+function fakeCanvas() {
+  let m: Matrix = [1, 0, 0, 1, 0, 0]
+  const canvas = {
+    width: 0,
+    height: 0,
+    getContext: () => ({
+      fillStyle: '',
+      fillRect: () => {},
+      setTransform: (...t: Matrix) => void (m = t),
+      drawImage: () => {},
+      getImageData: () => transformed(pixels, m, canvas.width, canvas.height),
+    }),
+  }
+  return canvas
+}
+
 const detector = (answer: () => Promise<{ rawValue: string }[]>) => {
   const detect = vi.fn(answer)
   vi.stubGlobal('BarcodeDetector', class { detect = detect })
@@ -66,14 +120,7 @@ beforeEach(() => {
     createElement: (tag: string) => {
       if (tag === 'input') return new FakeInput()
       canvases++
-      return {
-        width: 0,
-        height: 0,
-        getContext: () => ({
-          drawImage: () => {},
-          getImageData: () => pixels,
-        }),
-      }
+      return fakeCanvas()
     },
   })
   vi.stubGlobal('createImageBitmap', vi.fn(async () => Object.assign(bitmap, { width: pixels.width, height: pixels.height })))
@@ -105,6 +152,14 @@ describe('the web scanner', () => {
     expect(bitmap.close).toHaveBeenCalledOnce()
   })
 
+  it('reads a wide Code128 label tilted by 5°, which no row of the picture as taken crosses whole', async () => {
+    vi.stubGlobal('BarcodeDetector', undefined)
+    pixels = code128Picture('WEXONB2404000111', 3, 40, 5)
+    expect(await webScanner.scan()).toEqual({ text: 'WEXONB2404000111' })
+    pixels = code128Picture('WEXONB2404000111', 3, 40, -5)
+    expect(await webScanner.scan()).toEqual({ text: 'WEXONB2404000111' })
+  })
+
   it('answers each way that ends without a code as the interface says, and frees the picture each time', async () => {
     vi.stubGlobal('BarcodeDetector', undefined)
 
@@ -132,7 +187,8 @@ describe('the web scanner', () => {
     })
     vi.stubGlobal('document', {
       ...document,
-      createElement: (tag: string) => (tag === 'input' ? new FakeInput() : { getContext: () => ({ drawImage: () => {}, getImageData: huge }) }),
+      createElement: (tag: string) =>
+        tag === 'input' ? new FakeInput() : { getContext: () => ({ fillRect: () => {}, setTransform: () => {}, drawImage: () => {}, getImageData: huge }) },
     })
     const res = await webScanner.scan()
     expect(huge).toHaveBeenCalled()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReportEntry } from '../../../core/records'
 import { SERVER, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type ReportDocScreen from './reportDoc'
-import { buildReportList, entDocKey, storedFileAddress } from './reportDoc'
+import { buildReportList, entDocKey, storedFileAddress, UNSUPPORTED } from './reportDoc'
 
 const FILES = `${SERVER}/vqfile/`
 const contract: ReportEntry = { id: 5, entId: 101, reportName: '运维服务合同', reportType: '2', docType: 'pdf', docUrl: 'entfiles/101/report/c.pdf' }
@@ -159,6 +159,21 @@ describe('opening a copy', () => {
     await vm.open(2)
     expect(await toasts()).toEqual(['请重新下载'])
     expect(names(vm)[2]).toEqual(['运维服务合同', true])
+  })
+
+  it('shows the indicator while a copy is read; an old-format workbook says it cannot be shown', async () => {
+    listed = [contract, { id: 7, entId: 101, reportName: '旧台账', reportType: '4', docType: 'xls', docUrl: 'entfiles/101/report/old.xls' }]
+    const vm = await open()
+    await vm.download(3)
+    const opener = h.platform.opener.openDocument
+    let shown: string | undefined
+    h.platform.opener.openDocument = (p) => ((shown = h.ui.loading?.title), opener(p))
+    await toasts()
+    h.ui.toasts.length = 0
+    await vm.open(3)
+    expect(shown).toBe('加载中...')
+    expect(h.ui.loading).toBeNull()
+    expect(await toasts()).toEqual([UNSUPPORTED])
   })
 
   it('opens the help text 8 from the title bar', async () => {

@@ -4,6 +4,7 @@ import { listOf, readEntHeader } from '../../../core/entHeader'
 import { Screen } from '../../../core/nav/screen'
 import type { ReportEntry } from '../../../core/records'
 import { StorageConst } from '../../../core/store'
+import type { OpenOutcome } from '../../../platform/types'
 
 export const STANDARD_REPORTS = [
   { reportName: '设备配置关系表', reportType: '0', docType: 'xls' },
@@ -11,6 +12,7 @@ export const STANDARD_REPORTS = [
 ] as const
 
 const HELP_INDEX = 8
+export const UNSUPPORTED = '手机暂不支持查看该格式的文件'
 
 /** The local-store key of an enterprise's copy of one report type. */
 export const entDocKey = (entId: string | number, reportType: unknown) => `${StorageConst.ENTDOC}${entId}_${String(reportType ?? '')}`
@@ -73,12 +75,25 @@ export default class ReportDocScreen extends Screen {
 
   /** Tap on a name: the recorded local copy goes to the document opener. */
   async open(index: number): Promise<void> {
+    const { ui, platform } = this.ctx
     const entry = this.state.reportList[index]
-    if (!entry) return
-    if (!entry.downloaded) return this.ctx.ui.showToast('请先下载该文件')
+    if (!entry || this.state.busy) return
+    if (!entry.downloaded) return ui.showToast('请先下载该文件')
     const path = this.localCopy(entry.reportType)
-    const opened = path !== '' && (await this.ctx.platform.opener.openDocument(path).catch(() => false))
-    if (!opened) this.ctx.ui.showToast('请重新下载')
+    if (path === '') return ui.showToast('请重新下载')
+    // A large sheet takes a while to read: the indicator says so, and holds further taps.
+    this.state.busy = true
+    ui.showLoading('加载中...')
+    let outcome: OpenOutcome
+    try {
+      outcome = await platform.opener.openDocument(path).catch((): OpenOutcome => 'gone')
+    } finally {
+      ui.hideLoading()
+      this.state.busy = false
+    }
+    if (outcome === 'gone') ui.showToast('请重新下载')
+    // A new download brings the same format again.
+    else if (outcome === 'unsupported') ui.showToast(UNSUPPORTED)
   }
 
   /** "下载" / "重下载": a standard report is generated first unless a listed copy has never been fetched. */

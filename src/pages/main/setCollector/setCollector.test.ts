@@ -177,6 +177,26 @@ describe('first-kind settings', () => {
     expect(vm.interval.state.minute).toBe('30')
   })
 
+  it.each<[string, () => void]>([
+    ['the fetch from the collector', () => h.http.route('entdevcollect/getIntervalData', refused('采集器不在线'))],
+    ['the stored interval after the fetch', () => {
+      h.http.route('entdevcollect/getIntervalData', ok(null))
+      h.http.route('entdevcollect/getTimeInterval', refused('采集器不在线'))
+    }],
+  ])('a refused read (%s) after a good one makes "修改" refuse again', async (_c, refuse) => {
+    h.http.route('entdevcollect/setTimeInterval', ok(null))
+    const vm = await open('1')
+    expect(vm.interval.state.readyToSet2).toBe(true)
+    refuse()
+    await vm.interval.fetch()
+    await vi.advanceTimersByTimeAsync(5100)
+    h.ui.toasts.length = 0
+    await vm.interval.change()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.ui.lastToast()).toBe('读取失败，无法设置，请先点击读取！')
+    expect(h.http.all('entdevcollect/setTimeInterval')).toHaveLength(0)
+  })
+
   it('leaving the screen cancels the interval wait and the order following', async () => {
     h.http.route('entdevcollect/getIntervalData', ok(null))
     h.http.route('collect/enable/readAllParams', ok('R1'))
