@@ -367,3 +367,39 @@ test('the commissioning tab, point lists, device commissioning, debug and formal
 
   audit.expectClean()
 })
+
+test('every control drawn with a button role opens on Enter and on Space', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  const home = page.locator(screen('pages/main/main'))
+  const targets = [
+    'pages/main/entInfo/entInfo',
+    'pages/main/entPollution/entPollution',
+    'pages/main/entTreat/entTreat',
+    'pages/main/entSummary/entSummary',
+    'pages/main/surveySummary/surveySummary',
+    'pages/main/collector/collector',
+    'pages/main/exceptionEntList/exceptionEntList',
+  ]
+  const cells = home.locator('.functions [role="button"]')
+  await expect(cells).toHaveCount(targets.length)
+  for (const [i, path] of targets.entries()) {
+    for (const key of ['Enter', ' ']) {
+      await cells.nth(i).press(key)
+      await expect(page.locator(screen(path))).toBeVisible()
+      await page.goBack()
+      await expect(home).toBeVisible()
+    }
+  }
+  // A library's clickable cell, and a hand-drawn row of a survey list.
+  await page.getByRole('button', { name: '调试' }).click()
+  await page.locator(screen('pages/debug/debug')).getByRole('button', { name: '采集器调试' }).press(' ')
+  await expect(page.locator(screen('pages/debug/colletorList/colletorList'))).toBeVisible()
+  await page.goBack()
+  await page.getByRole('button', { name: '首页' }).click()
+  await cells.nth(1).click()
+  const sources = page.locator(screen('pages/main/entPollution/entPollution'))
+  await sources.locator('.row[role="button"]').first().press(' ')
+  await expect(page.locator(screen('pages/main/addPollutionFclt/addPollutionFclt'))).toBeVisible()
+})

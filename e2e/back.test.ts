@@ -65,3 +65,24 @@ test('on home, back closes the hotline dialog without a quit prompt behind it', 
   await page.goBack()
   await expect(dialog).toContainText('是否退出VelmoraApp？')
 })
+
+test('a double tap on an enterprise row selects it once and reaches nothing beneath the closed selection', async ({ page }) => {
+  await signIn(page)
+  const home = page.locator(HOME)
+  const line = home.locator('.ent-name')
+  const spot = (await line.boundingBox())!
+  await line.click()
+  const search = page.locator(screen('pages/main/entSearch/entSearch'))
+  await expect(search.locator('.van-list .van-cell')).toHaveCount(20)
+  // The row under the spot where the home screen's enterprise line comes back.
+  const x = spot.x + spot.width / 2
+  const y = spot.y + spot.height / 2
+  const name = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.van-cell')?.querySelector('.van-cell__title')?.textContent?.trim() ?? '', [x, y])
+  expect(name).not.toBe('')
+  await page.mouse.dblclick(x, y)
+  await expect(line).toHaveText(name)
+  await expect(search).toHaveCount(0)
+  // The cover is gone a moment later: the line opens the selection again.
+  await line.click()
+  await expect(search).toBeVisible()
+})

@@ -38,7 +38,8 @@ test('an extended collector: writing the server settings is followed to the end 
     if (res.url().includes('getOrderStatus')) statuses.push(String((await res.json()).data))
   })
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('alert').filter({ hasText: '下发设置成功，正在执行中......' })).toBeVisible()
+  // The start's toast, and at once the indicator with the same text over it.
+  await expect(page.getByText('下发设置成功，正在执行中......')).toBeVisible()
   // The device sends for 5 s, then reads back for 5 s: skip the first phase on the server's clock.
   server.advance(6000)
   await expect(page.getByText('下发设置执行成功，等待读取中......')).toBeVisible({ timeout: 10_000 })

@@ -111,3 +111,177 @@ test('a killed page gives back the channel and threshold typed on device commiss
   await expect(restored.getByPlaceholder('请输入通道号')).toHaveValue('9')
   await expect(restored.getByPlaceholder('请输入阈值')).toHaveValue('50')
 })
+
+/** Counts the app's requests still waiting for an answer. */
+function pendingRequests(page: Page): () => number {
+  let n = 0
+  const api = (r: { resourceType(): string }) => r.resourceType() === 'fetch' || r.resourceType() === 'xhr'
+  page.on('request', (r) => void (api(r) && n++))
+  page.on('requestfinished', (r) => void (api(r) && n--))
+  page.on('requestfailed', (r) => void (api(r) && n--))
+  return () => n
+}
+
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '主导航' }).getByText(name, { exact: true })
+const home = (page: Page) => page.locator(HOME)
+
+/**
+ * Every form that keeps drafts and keeps it when left by back (a new survey record asks on back, and its
+ * "否" drops the draft): how to get there, and a value that shows it is in.
+ */
+const FORMS: ReadonlyArray<{ name: string; ent: number; open(page: Page): Promise<ReturnType<Page['locator']>> }> = [
+  {
+    name: 'enterprise record',
+    ent: 101,
+    open: async (page) => openRecord(page),
+  },
+  {
+    name: 'new enterprise',
+    ent: 101,
+    async open(page) {
+      await home(page).getByRole('button', { name: '新建企业' }).click()
+      const form = page.locator(screen('pages/main/addEnt/addEnt'))
+      await expect(form.getByText('运营公司')).toBeVisible()
+      return form
+    },
+  },
+  {
+    name: 'pollution source',
+    ent: 101,
+    async open(page) {
+      await home(page).getByText('污染源', { exact: true }).click()
+      await page.locator(screen('pages/main/entPollution/entPollution')).getByText('定型机废气').click()
+      const form = page.locator(screen('pages/main/addPollutionFclt/addPollutionFclt'))
+      await expect(form.getByPlaceholder('请输入名称')).toHaveValue('定型机废气')
+      return form
+    },
+  },
+  {
+    name: 'treatment facility',
+    ent: 101,
+    async open(page) {
+      await home(page).getByText('污染治理设施', { exact: true }).click()
+      await page.locator(screen('pages/main/entTreat/entTreat')).getByText('定型机废气静电净化器').click()
+      const form = page.locator(screen('pages/main/addTreatFclt/addTreatFclt'))
+      await expect(form.getByPlaceholder('请输入名称')).toHaveValue('定型机废气静电净化器')
+      return form
+    },
+  },
+  {
+    name: 'monitoring point',
+    ent: 101,
+    async open(page) {
+      await home(page).getByText('污染源', { exact: true }).click()
+      await page.locator(screen('pages/main/entPollution/entPollution')).getByText('定型机废气').click()
+      const source = page.locator(screen('pages/main/addPollutionFclt/addPollutionFclt'))
+      await source.getByRole('tab', { name: '污染源监测点' }).click()
+      await source.getByText('1#生产线主电机').click()
+      const form = page.locator(screen('pages/main/addDev/addDev'))
+      await expect(form.getByPlaceholder('请输入名称')).toHaveValue('1#生产线主电机')
+      return form
+    },
+  },
+  {
+    name: 'collector',
+    ent: SEED_COLLECTOR_ENT,
+    async open(page) {
+      await home(page).getByText('采集器', { exact: true }).first().click()
+      await page.locator(screen('pages/main/collector/collector')).getByText('扩展4G采集器（正常）', { exact: true }).click()
+      const form = page.locator(screen('pages/main/addCollector/addCollector'))
+      await expect(form.getByRole('button', { name: '采集器设置' })).toBeVisible()
+      return form
+    },
+  },
+  {
+    name: 'extended collector settings',
+    ent: SEED_COLLECTOR_ENT,
+    async open(page) {
+      await home(page).getByText('采集器', { exact: true }).first().click()
+      await page.locator(screen('pages/main/collector/collector')).getByText('扩展4G采集器（正常）', { exact: true }).click()
+      await page.locator(screen('pages/main/addCollector/addCollector')).getByRole('button', { name: '采集器设置' }).click()
+      const form = page.locator(screen('pages/main/setCollector2/setCollector2'))
+      await expect(form.getByPlaceholder('请输入ip1')).not.toHaveValue('')
+      return form
+    },
+  },
+  {
+    name: 'first-kind collector settings',
+    ent: SEED_COLLECTOR_ENT,
+    async open(page) {
+      await home(page).getByText('采集器', { exact: true }).first().click()
+      await page.locator(screen('pages/main/collector/collector')).getByText('NB采集器（正常）', { exact: true }).click()
+      await page.locator(screen('pages/main/addCollector/addCollector')).getByRole('button', { name: '采集器设置' }).click()
+      const form = page.locator(screen('pages/main/setCollector/setCollector'))
+      await expect(form.getByPlaceholder('请输入mn号')).not.toHaveValue('')
+      return form
+    },
+  },
+  {
+    name: 'point commissioning (设备调试)',
+    ent: 101,
+    async open(page) {
+      await tab(page, '调试').click()
+      await page.locator(screen('pages/debug/debug')).getByText('安装调试', { exact: true }).click()
+      await page.locator(screen('pages/debug/devList/devList')).getByText('2#生产线主电机').click()
+      const form = page.locator(DEV_NO)
+      await expect(form.getByPlaceholder('请输入设备额定功率')).not.toHaveValue('')
+      return form
+    },
+  },
+  {
+    name: 'collector commissioning',
+    ent: SEED_COLLECTOR_ENT,
+    async open(page) {
+      await tab(page, '调试').click()
+      await page.locator(screen('pages/debug/debug')).getByText('采集器调试', { exact: true }).click()
+      await page.locator(screen('pages/debug/colletorList/colletorList')).getByRole('row').filter({ hasText: '扩展4G采集器（正常）' }).click()
+      const form = page.locator(screen('pages/debug/updateCollect/updateCollect'))
+      await expect(form.getByText('WEXONB2404000112')).toBeVisible()
+      return form
+    },
+  },
+]
+
+for (const f of FORMS) {
+  test(`the ${f.name} form, opened and left untouched, offers no draft next time`, async ({ page }) => {
+    const pending = pendingRequests(page)
+    await signIn(page)
+    await selectEnterprise(page, f.ent)
+    await page.reload()
+    const form = await f.open(page)
+    // Every answer is in, and whatever the screen fills in by itself is done.
+    await expect.poll(pending).toBe(0)
+    await page.goBack()
+    await expect(form).toHaveCount(0)
+    expect(await storedDrafts(page)).toBe(0)
+    await page.reload()
+    await f.open(page)
+    await expect.poll(pending).toBe(0)
+    await expect(page.getByRole('dialog').filter({ hasText: '检测到未提交的内容，是否恢复?' })).toHaveCount(0)
+    expect(await storedDrafts(page)).toBe(0)
+  })
+}
+
+test('a phone that refuses to keep drafts says so once on the form, which works on', async ({ page }) => {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open
+    IDBFactory.prototype.open = function (name: string, version?: number) {
+      if (name === 'velmora-drafts') throw new DOMException('refused', 'SecurityError')
+      return open.call(this, name, version)
+    }
+  })
+  await signIn(page)
+  await selectEnterprise(page, 104)
+  await page.reload()
+  const info = await openRecord(page)
+  await info.getByPlaceholder('请输入法人代表').fill('孙草稿')
+  await expect(page.getByRole('alert')).toHaveText('草稿无法保存，请及时提交')
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 })
+  await info.getByPlaceholder('请输入法人代表').fill('孙草稿二')
+  await info.getByPlaceholder('请追加记录').fill('还没写完')
+  // The form goes on as ever: its checks answer, and no second notice comes.
+  await info.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('dialog')).toContainText('确定提交当前内容吗?')
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('草稿无法保存，请及时提交')).toHaveCount(0)
+})

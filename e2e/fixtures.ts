@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../server/app'
@@ -9,10 +9,12 @@ export interface TestServer {
   /** Moves the server's clock forward, e.g. past a token's expiry; each test starts on the real clock. */
   advance(ms: number): void
   resetClock(): void
+  /** The folder the server serves the app from. */
+  appDir: string
 }
 
 // Each worker runs its own reference server on a free port with a fresh database.
-export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed: boolean; ownServer: string }>({
+export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed: boolean; ownServer: string; appCopy: boolean }>({
   /** A file that sets this gets workers whose server also holds the large company of the scale seed. */
   scaleSeed: [false, { option: true, scope: 'worker' }],
   /**
@@ -21,22 +23,26 @@ export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed
    * files share one server, and see each other's changes, whenever they ran in the same worker.
    */
   ownServer: ['', { option: true, scope: 'worker' }],
+  /** A file that rebuilds the app under the running server sets this, and gets a copy of the build to change. */
+  appCopy: [false, { option: true, scope: 'worker' }],
   server: [
-    async ({ scaleSeed, ownServer: _own }, use) => {
+    async ({ scaleSeed, ownServer: _own, appCopy }, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+      const appDir = appCopy ? join(dir, 'dist') : resolve('dist')
+      if (appCopy) cpSync(resolve('dist'), appDir, { recursive: true })
       let offset = 0
       const app = buildServer({
         dbPath: ':memory:',
         filesDir: join(dir, 'files'),
         digest: 'md5',
-        staticDir: resolve('dist'),
+        staticDir: appDir,
         now: () => new Date(Date.now() + offset),
         scaleSeed,
       })
       await app.listen({ host: '127.0.0.1', port: 0 })
       const address = app.server.address()
       const port = typeof address === 'object' && address ? address.port : 0
-      await use({ url: `http://localhost:${port}`, advance: (ms) => (offset += ms), resetClock: () => (offset = 0) })
+      await use({ url: `http://localhost:${port}`, advance: (ms) => (offset += ms), resetClock: () => (offset = 0), appDir })
       await app.close()
       rmSync(dir, { recursive: true, force: true })
     },

@@ -83,3 +83,32 @@ test('the exception list asks for the next page at once after a short page, and 
   await expect(list.getByText('没有更多了')).toBeVisible()
   expect(asked).toEqual([1, 2, 3, 3])
 })
+
+test.describe('on a tall phone', () => {
+  test.use({ viewport: { width: 390, height: 2400 } })
+
+  test('a first page that fits asks for the next, also when it was answered before the list was drawn', async ({ page }) => {
+    await signIn(page)
+    const events = (n: number) =>
+      Array.from({ length: n === 1 ? 20 : 10 }, (_, i) => ({ relId: 1, devName: `点${n}-${i}`, reportTime: '08:00', eventTypeName: '停产', eventLog: `第${n}页` }))
+    let answeredFirst: () => void = () => {}
+    const firstIn = new Promise<void>((resolve) => (answeredFirst = resolve))
+    const asked = await routePages(page, 'event/getEntEventPage', async (n, route) => {
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { pages: 2, records: events(n) } }) })
+      if (n === 1) answeredFirst()
+    })
+    // The list's view arrives only after its first page has been answered.
+    await page.route('**/assets/exceptionList-*.js', async (route) => {
+      const res = await route.fetch()
+      const body = await res.text()
+      if (body.includes('table-scroll')) await firstIn
+      await route.fulfill({ response: res, body })
+    })
+    await page.locator(screen('pages/main/main')).getByText('异常企业', { exact: true }).click()
+    await page.locator(screen('pages/main/exceptionEntList/exceptionEntList')).getByRole('link', { name: '杭州富春印染有限公司' }).click()
+    const list = page.locator(EX_LIST)
+    await expect(list.locator('tbody tr')).toHaveCount(30)
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    expect(asked).toEqual([1, 2])
+  })
+})

@@ -31,6 +31,27 @@ test('survey summary shows sources with their facility counts, and the points', 
   await expect(summary.getByRole('row').filter({ hasText: '总进线柜' })).toContainText('1')
 })
 
+for (const width of [360, 390]) {
+  test(`at ${width} px the title bar holds "报表及合同" on one line and its title in the middle, whole`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 })
+    await signIn(page)
+    await selectEnterprise(page, 101)
+    await page.reload()
+    await page.locator(HOME).getByText('勘察汇总信息').click()
+    const summary = page.locator(SUMMARY)
+    const text = summary.locator('.tb-text')
+    await expect(text).toHaveText('报表及合同')
+    const lines = await text.evaluate((el) => el.getClientRects().length)
+    const box = (await text.boundingBox())!
+    expect(lines).toBe(1)
+    expect(box.height).toBeLessThan(30)
+    const title = summary.locator('.tb-title')
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    const t = (await title.boundingBox())!
+    expect(Math.abs(t.x + t.width / 2 - width / 2)).toBeLessThan(2)
+  })
+}
+
 test('generate and download a report, and open the copy again after a reload and a sign-out', async ({ page }) => {
   await signIn(page)
   await selectEnterprise(page, 101)
@@ -83,6 +104,54 @@ test('generate and download a report, and open the copy again after a reload and
   )
   await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
   await expect(page.getByRole('alert')).toHaveText('请重新下载')
+})
+
+test('the download indicator shows while the toast of a tap on the name is still up', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  const reports = await openReports(page)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/vqfile/**', async (route) => {
+    await held
+    await route.fallback()
+  })
+  await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请先下载该文件')
+  await row(reports, '运维服务合同').getByRole('button', { name: '下载' }).click()
+  // At once, while the toast (1500 ms) would still be up.
+  await expect(page.getByRole('status')).toBeVisible({ timeout: 1000 })
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await expect(page.getByRole('status')).toHaveText('下载中')
+  release()
+  await expect(page.getByRole('alert')).toHaveText('下载成功')
+  await expect(page.getByRole('status')).toHaveCount(0)
+})
+
+test('a download the phone has no room to keep says that the storage is full, and keeps the earlier copy', async ({ page }) => {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  let reports = await openReports(page)
+  await row(reports, '运维服务合同').getByRole('button', { name: '下载' }).click()
+  await expect(page.getByRole('alert')).toHaveText('下载成功')
+
+  // From now on the phone's storage refuses every new copy, as a full one does.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+      if (this.transaction.db.name === 'velmora-downloads') throw new DOMException('full', 'QuotaExceededError')
+      return put.apply(this, args)
+    }
+  })
+  await page.reload()
+  reports = await openReports(page)
+  await row(reports, '运维服务合同').getByRole('button', { name: '重下载' }).click()
+  await expect(page.getByRole('alert')).toHaveText('手机存储空间不足，下载失败')
+  await expect(page.getByRole('status')).toHaveCount(0)
+  await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
+  await expect(page.getByRole('dialog', { name: /seed_service_contract\.pdf/ })).toBeVisible()
 })
 
 /** A ledger as another program writes one: dates, a time, a percentage, a merge down, and more columns than are shown. */

@@ -2,9 +2,11 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
 
 /** The service worker of the build; the bench's floor page gets the same one. */
 export const pwaOptions: Partial<VitePWAOptions> = {
-  // main.ts registers the worker itself, only in a production build.
+  // The web platform registers the worker itself, only in a production build.
   injectRegister: false,
-  registerType: 'autoUpdate',
+  // A new worker waits until no page of the old build is left, or until the engineer asks for it
+  // (SKIP_WAITING): a running page keeps every file of its own build.
+  registerType: 'prompt',
   manifest: false,
   workbox: {
     // The shell and every screen chunk are in the cache after the first visit, so a site
@@ -13,8 +15,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: '/index.html',
     // Server data and stored files always come from the network.
     navigateFallbackDenylist: [/^\/vqapi\//, /^\/vqfile\//],
+    // Both act when a worker activates, which no longer happens under a running page of the old build:
+    // caches of an older Workbox format are dropped, and the page of a first visit is taken over.
     cleanupOutdatedCaches: true,
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 }

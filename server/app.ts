@@ -3,6 +3,7 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
+import { stat } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import type { DigestName } from './auth/passwords'
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signin'
@@ -112,6 +113,24 @@ const STATUS_MESSAGES: Record<number, string> = {
 /** A path whose last segment has an extension names a file, never a screen of the app. */
 const namesFile = (path: string): boolean => /\.[^/]*$/.test(path) || path.startsWith('/assets/')
 
+/** The file under `root` that a request path names, if it is there now: no dot segment, no hidden file, nothing outside. */
+async function presentFile(root: string, path: string): Promise<string | undefined> {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((seg) => seg.startsWith('.'))) return undefined
+  const full = resolve(root, '.' + decoded)
+  if (!full.startsWith(root + sep)) return undefined
+  try {
+    return (await stat(full)).isFile() ? decoded : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? (() => new Date())
   const filesDir = resolve(opts.filesDir)
@@ -199,6 +218,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'))
   if (hasApp) {
+    // One route per file found at the start: the fastest lookup for the start-up's requests. A file built
+    // later (a rebuild while the server runs) is served by the not-found handler below.
     app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -244,10 +265,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.code(status).send(fail(status, STATUS_MESSAGES[status] ?? '请求失败'))
   })
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith(SERVICE_ROOT)) return reply.code(200).send(fail(404, '接口不存在'))
-    if (path.startsWith(FILE_ROOT) || req.method !== 'GET') return reply.code(404).send(fail(404, '文件不存在'))
+    if (path.startsWith(FILE_ROOT)) return reply.code(404).send(fail(404, '文件不存在'))
+    if (staticDir && hasApp && namesFile(path) && (req.method === 'GET' || req.method === 'HEAD')) {
+      const file = await presentFile(staticDir, path)
+      if (file) return reply.sendFile(file)
+    }
+    if (req.method !== 'GET') return reply.code(404).send(fail(404, '文件不存在'))
     // Only a screen's address gets the app page; a missing file (an old asset, robots.txt, an icon)
     // is a 404, so that nothing caches the page under a file's address.
     if (namesFile(path)) return reply.code(404).send(fail(404, '文件不存在'))

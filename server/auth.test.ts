@@ -89,8 +89,10 @@ describe('tokens', () => {
     const token = await h.login()
     expect((await h.post('common/loginOut', {}, token)).code).toBe(200)
     expect((await h.get(op, {}, token)).code).toBe(401)
-    const empty = await h.app.inject({ method: 'POST', url: '/vqapi/common/loginOut', headers: { 'content-type': 'application/json' } })
-    expect(empty.json().code).toBe(200)
+    for (const headers of [{ 'content-type': 'application/json' }, {}]) {
+      const empty = await h.app.inject({ method: 'POST', url: '/vqapi/common/loginOut', headers })
+      expect(empty.json().code).toBe(200)
+    }
   })
 
   it.each<[string, Record<string, string>, string | undefined]>([

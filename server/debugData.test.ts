@@ -8,6 +8,7 @@ import type {
   DevBundle,
   NonelecRcvData,
 } from '../src/core/records'
+import { API_ROOT } from './http/ops'
 import { DEBUG_READINGS } from './routes/debugData'
 import { DEBUG_POINTS as P } from './seed/debug'
 import { startHarness, type Harness } from './test/harness'
@@ -70,7 +71,9 @@ describe('debug data', () => {
 })
 
 describe('finishing the commissioning of a point', () => {
-  const finish = (devId: number | string, token = own) => h.post(`ent/dev/debugFinish?devId=${devId}`, {}, token)
+  // As the app sends it: no body and no content type.
+  const finish = async (devId: number | string, token = own) =>
+    (await h.app.inject({ method: 'POST', url: `${API_ROOT}ent/dev/debugFinish?devId=${devId}`, headers: { authorization: token } })).json()
 
   it('moves a point being commissioned to commissioned, and answers a repeat alike', async () => {
     expect(await runStatus(P.elecFresh)).toBe(0)

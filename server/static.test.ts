@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
@@ -39,6 +39,36 @@ describe('the built app', () => {
       expect(res.headers['content-type']).not.toContain('text/html')
     },
   )
+
+  it('serves the files of a rebuild made while it runs, and forgets the files that the rebuild removed', async () => {
+    writeFileSync(join(dist, 'assets', 'main-NEWHASH.js'), 'console.log(2)')
+    mkdirSync(join(dist, 'icons'), { recursive: true })
+    writeFileSync(join(dist, 'icons', 'new-192.png'), 'png')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app 2</title>')
+    unlinkSync(join(dist, 'assets', 'main.js'))
+    try {
+      const asset = await h.app.inject({ url: '/assets/main-NEWHASH.js' })
+      expect([asset.statusCode, asset.body]).toEqual([200, 'console.log(2)'])
+      expect(asset.headers['content-type']).toContain('javascript')
+      expect(asset.headers['cache-control']).toContain('immutable')
+      expect((await h.app.inject({ method: 'HEAD', url: '/assets/main-NEWHASH.js' })).statusCode).toBe(200)
+      const icon = await h.app.inject({ url: '/icons/new-192.png' })
+      expect([icon.statusCode, icon.headers['content-type'], icon.headers['cache-control']]).toEqual([200, 'image/png', 'no-cache'])
+      for (const url of ['/', '/pages/main/entInfo/entInfo']) {
+        const page = await h.app.inject({ url })
+        expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>app 2</title>'])
+        expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      }
+      for (const url of ['/assets/main.js', '/assets/..%2f..%2fstatic.test.ts', '/assets/..%2findex.html', '/.hidden.js', '/assets/%00.js', '/assets/%E0%A4%A.js']) {
+        const gone = await h.app.inject({ url })
+        expect(gone.statusCode, url).toBeGreaterThanOrEqual(400)
+        expect(gone.headers['content-type'], url).not.toContain('text/html')
+      }
+    } finally {
+      writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    }
+  })
 
   it.each(['/', '/pages/main/entInfo/entInfo'])('sends %s with a policy that runs script of the app origin only', async (url) => {
     const csp = String((await h.app.inject({ url })).headers['content-security-policy'])

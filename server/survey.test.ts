@@ -186,7 +186,6 @@ describe('links between sources, facilities and points', () => {
   it.each([
     ['a facility of another enterprise', async (b: PollutionBundle) => ({ ...b, entTreatPollutionList: [{ fcltId: b.entPollutionFclt.fcltId, treatFcltId: (await treats(102))[0].treatFcltId }] })],
     ['a point of another enterprise', async (b: PollutionBundle) => ({ ...b, entFcltDevList: [{ fcltId: '', devId: 10201, fcltType: 0 }] })],
-    ['a deleted point', async (b: PollutionBundle) => ({ ...b, entFcltDevList: [{ fcltId: '', devId: 10107, fcltType: 0 }] })],
     ['a link id of another source', async (b: PollutionBundle) => ({ ...b, entFcltDevList: [{ ...b.entFcltDevList[0], id: (await source((await sources(102))[0].fcltId)).entFcltDevList[0].id }] })],
     ['a delete text naming another link', async (b: PollutionBundle) => ({ ...b, devFcltIdStrToDel: String((await source((await sources(102))[0].fcltId)).entFcltDevList[0].id) })],
     ['a group number that is not a number', async (b: PollutionBundle) => ({ ...b, entTreatPollutionList: [{ ...b.entTreatPollutionList[0], fcltGroupNo: '1a' }] })],
@@ -196,6 +195,47 @@ describe('links between sources, facilities and points', () => {
     const res = await h.post('ent/pollution/update', await edit(b))
     expect(res.code).toBe(500)
     expect(await source(s.fcltId)).toEqual(b)
+  })
+
+  it('saves a source whose linked point was deleted meanwhile, skipping the stale link and its delete id', async () => {
+    const [s] = await sources(101)
+    const b = await source(s.fcltId)
+    const [link] = b.entFcltDevList
+    expect(link).toBeDefined()
+    const [t] = await treats(101)
+    const other = b.entFcltDevList.slice(1)
+    expect((await h.get('ent/dev/delete', { id: link.devId })).code).toBe(200)
+    expect((await h.get('ent/treat/delete', { id: t.treatFcltId })).code).toBe(200)
+    const stale = { ...b, entTreatPollutionList: [...b.entTreatPollutionList, { fcltId: s.fcltId, treatFcltId: t.treatFcltId }] }
+    // Kept on the form, or removed there with its id in the delete text: gone either way. A point deleted
+    // before the form linked it goes too.
+    for (const body of [
+      stale,
+      { ...stale, entFcltDevList: [...other, { fcltId: s.fcltId, devId: 10107, fcltType: 0 }], devFcltIdStrToDel: String(link.id) },
+    ]) {
+      const res = await h.post('ent/pollution/update', body)
+      expect([res.code, res.msg]).toEqual([200, '成功'])
+      const after = await source(s.fcltId)
+      expect(after.entFcltDevList.map((l) => l.devId)).toEqual(other.map((l) => l.devId))
+      expect(after.entTreatPollutionList.map((l) => l.treatFcltId)).not.toContain(t.treatFcltId)
+    }
+  })
+
+  it('keeps a link made by another screen while a form was open, and still drops what the form unticked', async () => {
+    const [t] = await treats(101)
+    const before = await treat(Number(t.treatFcltId))
+    expect(before.entTreatPollutionList.length).toBeGreaterThan(0)
+    const made = await h.post<number>('ent/pollution/save', newSource(101, { entTreatPollutionList: [{ fcltId: '', treatFcltId: t.treatFcltId }] }))
+    expect(made.code).toBe(200)
+    const [unticked, ...kept] = before.entTreatPollutionList
+    expect((await h.post('ent/treat/update', { ...before, entTreatPollutionList: kept })).code).toBe(200)
+    const after = (await treat(Number(t.treatFcltId))).entTreatPollutionList.map((l) => l.fcltId)
+    expect(after).toEqual([...kept.map((l) => l.fcltId), made.data])
+    expect(after).not.toContain(unticked.fcltId)
+    // A body without the loaded ids is the whole set of its side, as before.
+    const { pairIdsLoaded: _p, devLinkIdsLoaded: _d, ...plain } = await treat(Number(t.treatFcltId))
+    expect((await h.post('ent/treat/update', { ...plain, entTreatPollutionList: [] })).code).toBe(200)
+    expect((await treat(Number(t.treatFcltId))).entTreatPollutionList).toEqual([])
   })
 
   it('refuses survey saves on a locked enterprise and still deletes there', async () => {

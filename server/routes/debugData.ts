@@ -8,7 +8,7 @@ import type {
 import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
 import type { Caller, Ops } from '../http/ops'
-import { Id, Name, NoInput, Type } from '../http/schema'
+import { Id, Name, Type } from '../http/schema'
 import { acquiredElecReading, debugElecReading, nonelecValue } from '../readings'
 import { DebugStore, type DebugDevRow } from '../store/debug'
 import { isElectrical } from '../store/devs'
@@ -63,7 +63,7 @@ export function registerDebugData(ops: Ops, deps: Deps): void {
     return ok<DebugData>({ devName: dev.devName, valueList })
   })
 
-  ops.post('ent/dev/debugFinish', { ...ById, body: NoInput }, ({ query, caller }) => {
+  ops.post('ent/dev/debugFinish', ById, ({ query, caller }) => {
     const dev = mine(caller, query.devId)
     if (dev.devNo === '') throw refuse('请先保存设备编号')
     // A repeat of a finish that went through is answered as the first one was.

@@ -25,6 +25,7 @@ import {
   SurveyStore,
   TREAT_SIDE,
   type DevLinkChange,
+  type LinkRemoval,
   type OwnerKind,
   type PairChange,
 } from '../store/survey'
@@ -46,6 +47,8 @@ const Common = {
   userId: Opt(OptId('userId')),
   userName: Opt(Text('userName', 40)),
 }
+// The link ids a bundle was answered with, travelling back with it like every other field it was loaded with.
+const LoadedLinks = { pairIdsLoaded: Opt(IdList('pairIdsLoaded')), devLinkIdsLoaded: Opt(IdList('devLinkIdsLoaded')) }
 const PairBody = recordOf<TreatPollutionLink>()({
   id: Opt(OptId('id')),
   fcltId: Opt(OptId('fcltId')),
@@ -89,6 +92,7 @@ const PollutionBody = recordOf<PollutionBundle>()({
   entFcltDevList: Opt(List('污染源监测点', DevLinkBody, 500)),
   treatFcltIdStrToDel: Opt(IdList('treatFcltIdStrToDel')),
   devFcltIdStrToDel: Opt(IdList('devFcltIdStrToDel')),
+  ...LoadedLinks,
 })
 const TreatBody = recordOf<TreatBundle>()({
   entTreatFclt: recordOf<EntTreatFclt>()({
@@ -103,6 +107,7 @@ const TreatBody = recordOf<TreatBundle>()({
   entFcltDevList: Opt(List('污染源治理设施监测点', DevLinkBody, 500)),
   pollutionFcltIdStrToDel: Opt(IdList('pollutionFcltIdStrToDel')),
   devFcltIdStrToDel: Opt(IdList('devFcltIdStrToDel')),
+  ...LoadedLinks,
 })
 const ById = { query: Type.Object({ id: Id('id') }) }
 const ByEnt = { query: Type.Object({ entId: Id('entId') }) }
@@ -120,10 +125,40 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     if (Number(statusOf.get(entId)?.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
   }
 
-  /** A live point of the enterprise, or a refusal. */
-  const requireDevOf = (devId: number, entId: number): void => {
-    if (survey.devEnt(devId) !== entId) throw refuse('监测点不存在或不属于该企业')
+  /**
+   * Whether a point may be linked: true for a live point of the enterprise, false for one that is gone (never
+   * was, or deleted from this enterprise: a link to it goes with it), a refusal for another enterprise's.
+   */
+  const devLinkable = (devId: number, entId: number): boolean => {
+    const owner = survey.devOwner(devId)
+    if (owner === undefined) return false
+    if (owner.entId !== entId) throw refuse('监测点不存在或不属于该企业')
+    return !owner.deleted
   }
+
+  /** The ids of the stored links a save may delete besides those it sends (`LinkRemoval`). */
+  const removal = (b: Record<string, unknown>, deleteKey: string, loadedKey: string, kind: LinkKind, stored: Map<number, unknown>): LinkRemoval => ({
+    deletes: checkDeletes(b[deleteKey], deleteKey, stored, kind),
+    loaded: b[loadedKey] === undefined || b[loadedKey] === null ? null : new Set(idList(b[loadedKey], loadedKey)),
+  })
+
+  /** A link that carries an id must be one of this record's stored links, or one that is gone. */
+  const checkLinkId = (v: unknown, stored: Map<number, unknown>, kind: LinkKind): void => {
+    const id = optId(v, 'id')
+    if (id !== null && !stored.has(id) && survey.linkExists(kind, id)) throw refuse('关联不属于该记录')
+  }
+
+  /** The delete text's ids of this record's stored links; an id that is gone is skipped, another record's refused. */
+  const checkDeletes = (v: unknown, label: string, stored: Map<number, unknown>, kind: LinkKind): Set<number> => {
+    const out = new Set<number>()
+    for (const id of idList(v, label)) {
+      if (stored.has(id)) out.add(id)
+      else if (survey.linkExists(kind, id)) throw refuse('要删除的关联不属于该记录')
+    }
+    return out
+  }
+
+  const loadedIds = (links: Array<{ id?: number | string }>): string => links.map((l) => l.id).join(',')
 
   const files = (kind: OwnerKind, ownerId: number | null, entId: number, b: Record<string, unknown>, caller: Caller) => {
     const saved = ownerId === null ? new Map<number, string>() : survey.fileRows(kind, ownerId, entId)
@@ -212,14 +247,18 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     const p = survey.pollution(fcltId)
     requireOwn(ents, caller, p, '污染源不存在')
     const { remarks, ...entPollutionFclt } = p
+    const pairs = survey.linksOfSource(fcltId)
+    const devLinks = survey.devLinks(SOURCE_SIDE, fcltId)
     return ok<PollutionBundle>({
       entPollutionFclt,
       entFilesList: survey.files(1, fcltId, p.entId),
-      entTreatPollutionList: survey.linksOfSource(fcltId),
-      entFcltDevList: survey.devLinks(SOURCE_SIDE, fcltId),
+      entTreatPollutionList: pairs,
+      entFcltDevList: devLinks,
       treatFcltIdStrToDel: '',
       devFcltIdStrToDel: '',
       fileIdStrToDel: '',
+      pairIdsLoaded: loadedIds(pairs),
+      devLinkIdsLoaded: loadedIds(devLinks),
       remarks,
     })
   })
@@ -242,13 +281,16 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
       natureType: dictValue('pollutant_nature_type', r.natureType, '类型'),
     }
     const storedPairs = fcltId === null ? new Map() : survey.pairIds(SOURCE_SIDE, fcltId)
-    checkDeletes(b.treatFcltIdStrToDel, 'treatFcltIdStrToDel', storedPairs)
+    const pairRemoval = removal(b, 'treatFcltIdStrToDel', 'pairIdsLoaded', 'pair', storedPairs)
     const pairs: PairChange[] = []
     for (const raw of listOf(b.entTreatPollutionList)) {
       const l = toRecord(raw)
-      checkLinkId(l.id, storedPairs)
+      checkLinkId(l.id, storedPairs, 'pair')
       const treatFcltId = reqId(l.treatFcltId, 'treatFcltId')
-      if (survey.treat(treatFcltId)?.entId !== entId) throw refuse('污染治理设施不存在或不属于该企业')
+      const other = survey.treat(treatFcltId)
+      // A facility deleted since the form loaded took its links along; this one goes too.
+      if (!other) continue
+      if (other.entId !== entId) throw refuse('污染治理设施不存在或不属于该企业')
       if (pairs.some((p) => p.treatFcltId === treatFcltId)) continue
       pairs.push({
         fcltId: fcltId ?? 0,
@@ -258,9 +300,14 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
         keepGroups: false,
       })
     }
-    const devLinks = readDevLinks(b, fcltId === null ? new Map() : survey.devLinkIds(SOURCE_SIDE, fcltId), entId, false)
+    const storedDevLinks = fcltId === null ? new Map() : survey.devLinkIds(SOURCE_SIDE, fcltId)
+    const devLinks = readDevLinks(b, storedDevLinks, entId, false)
+    const devRemoval = removal(b, 'devFcltIdStrToDel', 'devLinkIdsLoaded', 'dev', storedDevLinks)
     const fileChange = files(1, fcltId, entId, b, caller)
-    const id = survey.saveFclt(1, entId, fcltId, change, formatDateTime(deps.now()), fileChange, pairs, devLinks)
+    const id = survey.saveFclt(1, entId, fcltId, change, formatDateTime(deps.now()), fileChange, pairs, devLinks, {
+      pairs: pairRemoval,
+      devLinks: devRemoval,
+    })
     removeUnreferenced(deps, ents, fileChange.deletedUrls)
     return ok(id)
   }
@@ -290,15 +337,19 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     const t = survey.treat(treatFcltId)
     requireOwn(ents, caller, t, '污染治理设施不存在')
     const { remarks, ...entTreatFclt } = t
+    const pairs = survey.linksOfTreat(treatFcltId)
+    const devLinks = survey.devLinks(TREAT_SIDE, treatFcltId)
     return ok<TreatBundle>({
       entTreatFclt,
       entFilesList: survey.files(2, treatFcltId, t.entId),
-      entTreatPollutionList: survey.linksOfTreat(treatFcltId),
+      entTreatPollutionList: pairs,
       entNonelecFcltList: survey.nonelecOfTreat(treatFcltId),
-      entFcltDevList: survey.devLinks(TREAT_SIDE, treatFcltId),
+      entFcltDevList: devLinks,
       pollutionFcltIdStrToDel: '',
       devFcltIdStrToDel: '',
       fileIdStrToDel: '',
+      pairIdsLoaded: loadedIds(pairs),
+      devLinkIdsLoaded: loadedIds(devLinks),
       remarks,
     })
   })
@@ -314,20 +365,27 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     if (treatFcltName.trim() === '') throw refuse('请输入污染治理设施名称')
     const change = { treatFcltName, ...readPlace(r), type: dictValue('treat_type', r.type, '治污设施类型') }
     const storedPairs = treatFcltId === null ? new Map() : survey.pairIds(TREAT_SIDE, treatFcltId)
-    checkDeletes(b.pollutionFcltIdStrToDel, 'pollutionFcltIdStrToDel', storedPairs)
+    const pairRemoval = removal(b, 'pollutionFcltIdStrToDel', 'pairIdsLoaded', 'pair', storedPairs)
     const pairs: PairChange[] = []
     for (const raw of listOf(b.entTreatPollutionList)) {
       const l = toRecord(raw)
-      checkLinkId(l.id, storedPairs)
+      checkLinkId(l.id, storedPairs, 'pair')
       const fcltId = reqId(l.fcltId, 'fcltId')
-      if (survey.pollution(fcltId)?.entId !== entId) throw refuse('污染源不存在或不属于该企业')
+      const other = survey.pollution(fcltId)
+      if (!other) continue
+      if (other.entId !== entId) throw refuse('污染源不存在或不属于该企业')
       if (pairs.some((p) => p.fcltId === fcltId)) continue
       // Group fields of a source link are the source form's; this side keeps what is stored.
       pairs.push({ fcltId, treatFcltId: treatFcltId ?? 0, fcltGroupNo: null, fcltWorkNum: null, keepGroups: true })
     }
-    const devLinks = readDevLinks(b, treatFcltId === null ? new Map() : survey.devLinkIds(TREAT_SIDE, treatFcltId), entId, true)
+    const storedDevLinks = treatFcltId === null ? new Map() : survey.devLinkIds(TREAT_SIDE, treatFcltId)
+    const devLinks = readDevLinks(b, storedDevLinks, entId, true)
+    const devRemoval = removal(b, 'devFcltIdStrToDel', 'devLinkIdsLoaded', 'dev', storedDevLinks)
     const fileChange = files(2, treatFcltId, entId, b, caller)
-    const id = survey.saveFclt(2, entId, treatFcltId, change, formatDateTime(deps.now()), fileChange, pairs, devLinks)
+    const id = survey.saveFclt(2, entId, treatFcltId, change, formatDateTime(deps.now()), fileChange, pairs, devLinks, {
+      pairs: pairRemoval,
+      devLinks: devRemoval,
+    })
     removeUnreferenced(deps, ents, fileChange.deletedUrls)
     return ok(id)
   }
@@ -344,15 +402,14 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
     return ok(null)
   })
 
-  /** Point links of one side: every point a live one of the enterprise, at most once. */
+  /** Point links of one side: every point a live one of the enterprise, at most once; links to gone points are left out. */
   function readDevLinks(b: Record<string, unknown>, stored: Map<number, number>, entId: number, groups: boolean): DevLinkChange[] {
-    checkDeletes(b.devFcltIdStrToDel, 'devFcltIdStrToDel', stored)
     const out: DevLinkChange[] = []
     for (const raw of listOf(b.entFcltDevList)) {
       const l = toRecord(raw)
-      checkLinkId(l.id, stored)
+      checkLinkId(l.id, stored, 'dev')
       const devId = reqId(l.devId, 'devId')
-      requireDevOf(devId, entId)
+      if (!devLinkable(devId, entId)) continue
       if (out.some((o) => o.devId === devId)) continue
       out.push({
         devId,
@@ -409,12 +466,4 @@ function sign(v: unknown): number {
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
-/** A link that carries an id must be one of this record's stored links. */
-function checkLinkId(v: unknown, stored: Map<number, unknown>): void {
-  const id = optId(v, 'id')
-  if (id !== null && !stored.has(id)) throw refuse('关联不属于该记录')
-}
-
-function checkDeletes(v: unknown, label: string, stored: Map<number, unknown>): void {
-  for (const id of idList(v, label)) if (!stored.has(id)) throw refuse('要删除的关联不属于该记录')
-}
+type LinkKind = 'pair' | 'dev'

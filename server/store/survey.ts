@@ -65,6 +65,17 @@ export interface PairChange {
   keepGroups: boolean
 }
 
+/**
+ * Which stored links of a side a save may delete besides those it sends: the ids in its delete text, and
+ * the links it was given (`loaded`) that it no longer sends. A link made by another screen after the
+ * form loaded is neither, and stays. `loaded` null (a body without the list) takes the sent list as the
+ * whole set of that side.
+ */
+export interface LinkRemoval {
+  loaded: ReadonlySet<number> | null
+  deletes: ReadonlySet<number>
+}
+
 export interface DevLinkChange {
   devId: number
   devGroupNo: string | null
@@ -101,6 +112,7 @@ export class SurveyStore {
         `SELECT ${DEV_COLUMNS}, d.remarks FROM entDev d ${DEV_JOINS} WHERE d.devId = ? AND d.deleted = 0`,
       ),
       devEnt: db.prepare<[number], { entId: number }>('SELECT entId FROM entDev WHERE devId = ? AND deleted = 0'),
+      devOwner: db.prepare<[number], { entId: number; deleted: number }>('SELECT entId, deleted FROM entDev WHERE devId = ?'),
       devRecords: db.prepare<[number], InstallRecord>('SELECT content, createTime FROM entDevRecord WHERE devId = ? ORDER BY createTime, id'),
       addDev: db.prepare(`INSERT INTO entDev (entId, devName, devType, location, longitude, latitude, natureType, noElecUnit)
         VALUES (@entId, @devName, @devType, @location, @longitude, @latitude, @natureType, @noElecUnit)`),
@@ -151,6 +163,7 @@ export class SurveyStore {
           fcltGroupNo = CASE WHEN @keepGroups THEN fcltGroupNo ELSE excluded.fcltGroupNo END,
           fcltWorkNum = CASE WHEN @keepGroups THEN fcltWorkNum ELSE excluded.fcltWorkNum END`),
       delPair: db.prepare('DELETE FROM entTreatPollution WHERE id = ?'),
+      pairExists: db.prepare<[number], { id: number }>('SELECT id FROM entTreatPollution WHERE id = ?'),
 
       devLinks: db.prepare<[number, number], FcltDevLink>(`SELECT l.id, l.fcltId, l.devId, d.devName, l.fcltType,
         l.devGroupNo, l.devWorkNum, l.addOrSubtractFlg, d.natureType FROM entFcltDev l
@@ -161,6 +174,7 @@ export class SurveyStore {
         ON CONFLICT (fcltType, fcltId, devId) DO UPDATE SET devGroupNo = excluded.devGroupNo,
           devWorkNum = excluded.devWorkNum, addOrSubtractFlg = excluded.addOrSubtractFlg`),
       delDevLink: db.prepare('DELETE FROM entFcltDev WHERE id = ?'),
+      devLinkExists: db.prepare<[number], { id: number }>('SELECT id FROM entFcltDev WHERE id = ?'),
       delOwnerDevLinks: db.prepare('DELETE FROM entFcltDev WHERE fcltType = ? AND fcltId = ?'),
 
       files: db.prepare<[number, number, number], AttachmentRecord>(`SELECT ${FILE_COLUMNS} FROM entFile
@@ -196,6 +210,12 @@ export class SurveyStore {
   /** The enterprise of a live point. */
   devEnt(devId: number): number | undefined {
     return this.s.devEnt.get(devId)?.entId
+  }
+
+  /** The enterprise of a point, deleted or not, and whether it is deleted; undefined when it never was. */
+  devOwner(devId: number): { entId: number; deleted: boolean } | undefined {
+    const r = this.s.devOwner.get(devId)
+    return r ? { entId: r.entId, deleted: r.deleted !== 0 } : undefined
   }
 
   devRecords(devId: number): InstallRecord[] {
@@ -257,6 +277,11 @@ export class SurveyStore {
     return new Map(rows.map((r) => [r.id, { fcltId: r.fcltId, treatFcltId: r.treatFcltId }]))
   }
 
+  /** Whether a source-facility link (`pair`) or a point link (`dev`) with this id exists, whoever's it is. */
+  linkExists(kind: 'pair' | 'dev', id: number): boolean {
+    return (kind === 'pair' ? this.s.pairExists : this.s.devLinkExists).get(id) !== undefined
+  }
+
   devLinks(fcltType: number, fcltId: number): FcltDevLink[] {
     return this.s.devLinks.all(fcltType, fcltId)
   }
@@ -275,6 +300,7 @@ export class SurveyStore {
     files: FileChange,
     pairs: PairChange[],
     devLinks: DevLinkChange[],
+    removal: { pairs: LinkRemoval; devLinks: LinkRemoval },
   ): number {
     const source = kind === 1
     return this.db.transaction(() => {
@@ -285,8 +311,8 @@ export class SurveyStore {
       this.applyFiles(entId, kind, id, files)
       const own = id
       const side = source ? SOURCE_SIDE : TREAT_SIDE
-      this.replacePairs(entId, side, own, pairs.map((p) => (source ? { ...p, fcltId: own } : { ...p, treatFcltId: own })))
-      this.replaceDevLinks(entId, side, own, devLinks)
+      this.replacePairs(entId, side, own, pairs.map((p) => (source ? { ...p, fcltId: own } : { ...p, treatFcltId: own })), removal.pairs)
+      this.replaceDevLinks(entId, side, own, devLinks, removal.devLinks)
       return id
     })()
   }
@@ -327,19 +353,22 @@ export class SurveyStore {
     }
   }
 
-  /** The sent pairs are the whole set of that side: add or update them, delete the rest. */
-  private replacePairs(entId: number, side: 0 | 1, ownId: number, pairs: PairChange[]): void {
-    const stored = this.pairIds(side, ownId)
+  /** Adds or updates the sent pairs; deletes the stored ones the save removed (`LinkRemoval`). */
+  private replacePairs(entId: number, side: 0 | 1, ownId: number, pairs: PairChange[], removal: LinkRemoval): void {
     const keep = new Set(pairs.map((p) => (side === SOURCE_SIDE ? p.treatFcltId : p.fcltId)))
-    for (const [id, pair] of stored) {
-      if (!keep.has(side === SOURCE_SIDE ? pair.treatFcltId : pair.fcltId)) this.s.delPair.run(id)
+    for (const [id, pair] of this.pairIds(side, ownId)) {
+      if (!keep.has(side === SOURCE_SIDE ? pair.treatFcltId : pair.fcltId) && removes(removal, id)) this.s.delPair.run(id)
     }
     for (const p of pairs) this.s.upsertPair.run({ ...p, entId, keepGroups: p.keepGroups ? 1 : 0 })
   }
 
-  private replaceDevLinks(entId: number, fcltType: number, fcltId: number, links: DevLinkChange[]): void {
+  private replaceDevLinks(entId: number, fcltType: number, fcltId: number, links: DevLinkChange[], removal: LinkRemoval): void {
     const keep = new Set(links.map((l) => l.devId))
-    for (const [id, devId] of this.devLinkIds(fcltType, fcltId)) if (!keep.has(devId)) this.s.delDevLink.run(id)
+    for (const [id, devId] of this.devLinkIds(fcltType, fcltId)) if (!keep.has(devId) && removes(removal, id)) this.s.delDevLink.run(id)
     for (const l of links) this.s.upsertDevLink.run({ ...l, entId, fcltType, fcltId })
   }
+}
+
+function removes(removal: LinkRemoval, id: number): boolean {
+  return removal.loaded === null || removal.loaded.has(id) || removal.deletes.has(id)
 }

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { createWebPlatform } from '../platform/web'
+import { bindButtonKeys } from '../ui/buttonKeys'
 import { installDocumentViewer } from '../ui/documentViewer'
 import { installPositionChooser } from '../ui/positionChooser'
 import { preloadScreens, provideScreen } from '../core/nav/registry'
@@ -45,6 +46,7 @@ window.addEventListener('unhandledrejection', (ev) => reportFault(ev.reason))
 const app = createApp(App, { ctx })
 app.config.errorHandler = (err) => reportFault(err)
 labelIconControls(document.body)
+bindButtonKeys(document)
 installPositionChooser(settings.mapTiles)
 installDocumentViewer()
 bindBackKey(ctx.nav)
@@ -52,6 +54,8 @@ document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible'
   // A hidden page may be killed without another word: typed values reach the drafts now.
   if (!visible) void ctx.drafts.flushAll()
+  // Back in front after a while: a newer build may be out since.
+  else platform.build.checkForNew()
   ctx.nav.appVisible(visible)
 })
 // The shell is mounted with the first screen already on the stack: drawn in one pass, not as an empty
@@ -63,8 +67,3 @@ platform.ui.afterFrame(() => {
   void import('../core/version').then(({ checkVersion }) => checkVersion(ctx))
   void preloadScreens(PRELOAD, whenIdle)
 })
-
-// Installable web app: the shell keeps working on a weak network.
-if (import.meta.env.PROD && 'serviceWorker' in navigator && window.isSecureContext) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined))
-}

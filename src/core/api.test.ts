@@ -126,6 +126,18 @@ describe('requests', () => {
     expect(req.body).toEqual({ userName: 'u' })
     await h.ctx.api.rootRequest({ url: 'common/upload/deleteFile', method: 'POST', data: '["a.jpg"]' })
     expect(h.http.last()!.body).toEqual(['a.jpg'])
+    await h.ctx.api.apiRequest({ url: 'entdevcollect/setTimeInterval?id=1&interval=5', method: 'POST', data: {} })
+    expect(h.http.last()!.body).toEqual({})
+  })
+
+  it('sends a POST without data with no body and no JSON type', async () => {
+    h.http.route(() => true, ok(1))
+    await h.ctx.api.apiRequest({ url: 'ent/dev/debugFinish?devId=E1', method: 'POST' })
+    await h.ctx.api.rootRequest({ url: 'common/loginOut', method: 'POST' })
+    for (const req of h.http.sent) {
+      expect(req.body).toBeUndefined()
+      expect(Object.keys(req.headers)).toEqual(['Authorization'])
+    }
   })
 
   it('stores a renewed token after the screen has run, and ignores an empty header', async () => {

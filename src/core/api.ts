@@ -9,7 +9,7 @@ export interface RequestDescription<T = unknown> {
   /** Operation path relative to the root, possibly with a query string already appended. */
   url: string
   method?: 'GET' | 'POST'
-  /** GET: query parameters. POST: a record sent as JSON, or text that already holds JSON. */
+  /** GET: query parameters. POST: a record sent as JSON, or text that already holds JSON; none: no body. */
   data?: unknown
   header?: Record<string, string>
   /**
@@ -224,9 +224,10 @@ export class ApiClient {
     let body: string | undefined
     if (method === 'GET') {
       url = withQuery(url, buildQuery(desc.data))
-    } else {
+    } else if (desc.data !== undefined && desc.data !== null) {
+      // A POST without data goes out without a body: the service may refuse one it does not expect.
       headers['Content-Type'] = 'application/json'
-      body = typeof desc.data === 'string' ? desc.data : JSON.stringify(desc.data ?? {})
+      body = typeof desc.data === 'string' ? desc.data : JSON.stringify(desc.data)
     }
     const owner = desc.submit
     const address = `${method} ${url}`

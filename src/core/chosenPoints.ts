@@ -33,6 +33,8 @@ export abstract class ChosenPointsScreen<R extends ChosenRow> extends Screen {
   }) as ChosenPointsState<R>
 
   readonly guard = new SubmitGuard()
+  /** `entId` as it was stored, number or text, for the bodies that send it. */
+  protected entIdValue: number | string = ''
 
   /** Operation that lists the chosen points, asked with `id` = the enterprise. */
   protected abstract readonly listOp: string
@@ -42,6 +44,7 @@ export abstract class ChosenPointsScreen<R extends ChosenRow> extends Screen {
   override onLoad(): void {
     const entId = this.ctx.store.currentEntId()
     this.state.entId = entId
+    this.entIdValue = this.ctx.store.currentEntIdValue()
     if (entId === '') return this.ctx.ui.showToast('请先选择企业')
     void readEntHeader(this.ctx, entId).then((h) => {
       if (!h) return

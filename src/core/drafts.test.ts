@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { FakeDrafts, FakeUi } from '../platform/fake'
 import { harness } from '../testing/harness'
-import { DRAFT_MAX_AGE_MS, DRAFT_PROMPT, Drafts, draftKey, type DraftPlace } from './drafts'
+import { DRAFT_MAX_AGE_MS, DRAFT_NOT_STORED, DRAFT_PROMPT, Drafts, draftKey, type DraftPlace } from './drafts'
 import { Toasts } from './toast'
 
 const place: DraftPlace = { enterprise: 5, screen: 'pages/main/entInfo/entInfo', record: 5 }
@@ -205,6 +205,96 @@ describe('offering', () => {
     vi.setSystemTime(Date.now() + 2000)
     expect(await drafts.prune()).toBe(1)
     expect([...store.map.keys()]).toEqual([b.key])
+  })
+})
+
+describe('what a draft holds', () => {
+  type Contact = { contactId?: number; name: string; mobile: string }
+  const record = (base: Record<string, string>, contacts: Contact[]) => reactive({ base: { ...base }, contacts: contacts.map((c) => ({ ...c })) })
+  function bound(state: ReturnType<typeof record>) {
+    return drafts.bind(place, { capture: () => state, restore: (d) => Object.assign(state, d), keys: { contacts: 'contactId' } })
+  }
+
+  it('puts back only what the engineer changed, over the record as it is loaded now', async () => {
+    const first = record({ entName: '甲厂', entAddress: '一路', legalPerson: '' }, [
+      { contactId: 1, name: '王', mobile: '1' },
+      { contactId: 2, name: '李', mobile: '2' },
+      { contactId: 3, name: '赵', mobile: '3' },
+    ])
+    const a = bound(first)
+    await a.offer()
+    first.base.legalPerson = '孙草稿'
+    first.contacts.splice(0, 1)
+    first.contacts[0].mobile = '22'
+    first.contacts.push({ name: '周', mobile: '5' })
+    await a.close()
+
+    // Meanwhile on the server: a new address, contact 2 renamed, contact 3 deleted, contact 4 added.
+    const now = record({ entName: '甲厂', entAddress: '二路', legalPerson: '' }, [
+      { contactId: 1, name: '王', mobile: '1' },
+      { contactId: 2, name: '李四', mobile: '2' },
+      { contactId: 4, name: '钱', mobile: '4' },
+    ])
+    ui.confirmAnswers = [true]
+    expect(await bound(now).offer()).toBe(true)
+    expect(now.base).toEqual({ entName: '甲厂', entAddress: '二路', legalPerson: '孙草稿' })
+    expect(now.contacts).toEqual([
+      { contactId: 2, name: '李四', mobile: '22' },
+      { contactId: 4, name: '钱', mobile: '4' },
+      { name: '周', mobile: '5' },
+    ])
+  })
+
+  it('offers nothing, and drops the draft, when the record already holds what was typed', async () => {
+    const first = record({ entAddress: '一路' }, [])
+    const a = bound(first)
+    await a.offer()
+    first.base.entAddress = '二路'
+    await a.close()
+    const now = record({ entAddress: '二路' }, [])
+    expect(await bound(now).offer()).toBe(false)
+    await settle()
+    expect(ui.confirms).toEqual([])
+    expect(store.map.size).toBe(0)
+  })
+
+  it('takes what the screen fills in by itself as loaded, and still keeps what is typed', async () => {
+    const state = record({ collectName: '', channel: '' }, [])
+    const draft = bound(state)
+    await draft.offer()
+    draft.filled(() => (state.base.collectName = '1号采集器'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await draft.close()
+    expect(store.map.size).toBe(0)
+
+    const again = record({ collectName: '', channel: '' }, [])
+    const next = bound(again)
+    await next.offer()
+    again.base.channel = '3'
+    next.filled(() => (again.base.collectName = '1号采集器'))
+    await next.close()
+    // Reopened: the name comes from the list again, the channel from the draft.
+    const third = record({ collectName: '1号采集器', channel: '' }, [])
+    ui.confirmAnswers = [true]
+    expect(await bound(third).offer()).toBe(true)
+    expect(third.base).toEqual({ collectName: '1号采集器', channel: '3' })
+  })
+
+  it('says once that a draft cannot be kept, and keeps trying', async () => {
+    store.refuse = true
+    const { state, draft } = form()
+    await draft.offer()
+    state.name = '王'
+    await vi.advanceTimersByTimeAsync(600)
+    state.name = '王一'
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.writes).toBe(2)
+    expect(ui.titles).toEqual([DRAFT_NOT_STORED])
+    store.refuse = false
+    state.name = '王一二'
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.values()).toEqual([{ name: '王一二', mobile: '' }])
+    expect(ui.titles).toEqual([DRAFT_NOT_STORED])
   })
 })
 

@@ -64,6 +64,12 @@ export class LocalStore {
     return this.text(StorageConst.EUSERID + String(userId))
   }
 
+  /** The selected enterprise's id as it was stored (number or text), so that a body sends it unchanged. */
+  selectedEntIdValue(userId: string | number): number | string {
+    const v = this.get<unknown>(StorageConst.EUSERID + String(userId))
+    return typeof v === 'number' || typeof v === 'string' ? v : this.selectedEntId(userId)
+  }
+
   setSelectedEntId(userId: string | number, entId: string | number): void {
     this.set(StorageConst.EUSERID + String(userId), entId)
   }
@@ -80,6 +86,12 @@ export class LocalStore {
   currentEntId(): string {
     const userId = this.signedInUserId()
     return userId === null ? '' : this.selectedEntId(userId)
+  }
+
+  /** The signed-in user's selected enterprise as it was stored, number or text, for a body; "" when none. */
+  currentEntIdValue(): number | string {
+    const userId = this.signedInUserId()
+    return userId === null ? '' : this.selectedEntIdValue(userId)
   }
 
   rememberedPassword(userName: string): Promise<string> {

@@ -44,6 +44,17 @@ export class TransportError extends Error {
   }
 }
 
+/** The phone's storage refused to keep a file: it is full (`full`), or it refuses to store at all. */
+export class StorageError extends Error {
+  constructor(
+    message: string,
+    readonly full: boolean,
+  ) {
+    super(message)
+    this.name = 'StorageError'
+  }
+}
+
 export interface Http {
   /** Resolves with any response that arrives, whatever its status; rejects with TransportError otherwise. */
   request(req: HttpRequest): Promise<HttpResponse>
@@ -58,17 +69,23 @@ export interface KeyValueStore {
   remove(key: string): void
 }
 
-/** One stored draft of a form: the owner's user id, when it was written and the form's state as JSON text. */
+/**
+ * One stored draft of a form: the owner's user id, when it was written, the form's state as JSON text and
+ * the state it started from (`base`, missing in drafts of older builds), so that a restore can tell what
+ * the engineer changed.
+ */
 export interface DraftRecord {
   key: string
   userId: string
   savedAt: number
   data: string
+  base?: string
 }
 
 /**
  * Private persistent store of form drafts (IndexedDB on the web build). Asynchronous, and large enough
- * for whole forms; a store that cannot be opened keeps nothing and reads as empty.
+ * for whole forms; a store that cannot be opened reads as empty, and `put` rejects when the draft could
+ * not be kept (no store, refused, over quota), so that the form can say so.
  */
 export interface DraftStore {
   get(key: string): Promise<DraftRecord | null>
@@ -197,7 +214,10 @@ export interface Opener {
 
 /** Downloads kept in the app's own persistent storage: a copy outlives a reload and a sign-out. */
 export interface Downloader {
-  /** Resolves the HTTP status; `filePath` names the kept copy and is empty unless the status is 200. */
+  /**
+   * Resolves the HTTP status; `filePath` names the kept copy and is empty unless the status is 200.
+   * Rejects with TransportError without an answer, with StorageError when the copy cannot be kept.
+   */
   download(url: string, timeoutMs: number): Promise<DownloadResult>
   /** Forgets a kept copy (a newer download replaced it); a path that is gone is no fault. */
   remove(filePath: string): Promise<void>
@@ -209,6 +229,22 @@ export interface Updater {
   verify(filePath: string, url: string): Promise<boolean>
   /** Resolves false when the installer reports a failure. */
   install(filePath: string): Promise<boolean>
+}
+
+/** The app's own code: a newer build that waits beside the running one, and starting afresh. */
+export interface AppBuild {
+  /** Calls back once a newer build is ready to take over (at once if one already is); returns the unsubscribe. */
+  onNewBuild(listener: () => void): () => void
+  /** Asks whether a newer build is out; the answer comes through `onNewBuild`. */
+  checkForNew(): void
+  /** Starts the newest build now, in place of the running one, after `beforehand` (what must be kept). */
+  switchToNew(beforehand: () => Promise<void>): Promise<void>
+  /**
+   * A part of the running build could not be loaded: starts the app afresh, once, after `beforehand`.
+   * False when it will not (it has just done so, or the start itself could not load); the caller then
+   * reports the failure.
+   */
+  restartAfterLoadFailure(beforehand: () => Promise<void>): Promise<boolean>
 }
 
 export interface Platform {
@@ -227,4 +263,5 @@ export interface Platform {
   opener: Opener
   downloader: Downloader
   updater: Updater
+  build: AppBuild
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, type Harness } from '../../testing/harness'
 import { Screen } from './screen'
 import { resolvePath, splitQuery } from './navigator'
@@ -129,6 +129,29 @@ describe('stack', () => {
     expect(nav.stack).toHaveLength(2)
     expect(first.log.slice(-1)).toEqual(['unload'])
     expect(top().log[0]).toBe('load {"data":"3"}')
+  })
+
+  it.each([
+    [true, 1, []],
+    [false, 0, ['页面加载失败，请检查网络']],
+  ])('a screen whose code cannot load starts the app afresh (%s), or else says so', async (restarts, count, toasts) => {
+    const { Navigator } = await import('./navigator')
+    const { createContext } = await import('../createContext')
+    const nav = new Navigator((path) => async () => {
+      if (path === 'pages/main/main') return { default: Probe }
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    createContext(h.platform, h.ctx.settings, nav)
+    await nav.restart('/pages/main/main')
+    h.platform.build.restartAnswer = restarts
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.useFakeTimers()
+    expect(await nav.push('entInfo/entInfo')).toBeUndefined()
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(h.platform.build.restarts).toBe(count)
+    expect(h.platform.ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(nav.stack.map((e) => e.path)).toEqual(['pages/main/main'])
   })
 
   it('opens a registered screen that is not built yet as a blank screen with its title', async () => {

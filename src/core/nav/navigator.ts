@@ -245,6 +245,16 @@ export class Navigator implements OverlayRegistrar {
     entry.vm.onShow()
   }
 
+  /**
+   * A screen's code failed to load (its build was replaced under the page, a weak network): the app starts
+   * afresh once, with what was typed kept; only when that cannot help does the engineer hear of it.
+   */
+  async codeMissing(err: unknown): Promise<void> {
+    console.error(err)
+    if (await this.ctx.platform.build.restartAfterLoadFailure(() => this.ctx.drafts.flushAll())) return
+    this.ctx.ui.showToast('页面加载失败，请检查网络')
+  }
+
   private async create(path: string, query: ScreenQuery): Promise<ScreenEntry | undefined> {
     const def = registry.get(path)
     if (!def) {
@@ -258,9 +268,7 @@ export class Navigator implements OverlayRegistrar {
       try {
         Cls = (await loader()).default
       } catch (err) {
-        // A chunk that fails to load (offline after an update) must not leave the engineer stuck.
-        console.error(err)
-        this.ctx.ui.showToast('页面加载失败，请检查网络')
+        await this.codeMissing(err)
         return undefined
       }
     }

@@ -25,7 +25,8 @@ export interface CheckRemark {
 
 /** Submits enterprises for review in the status they have now; the server decides the next one. */
 export interface StatusSubmit {
-  ids: Id[]
+  /** The enterprise's id as stored, number or text. */
+  ids: Array<Id | string>
   entStatus: number | string
 }
 

@@ -7,7 +7,8 @@ export type AddOrSubtract = 0 | 1
 export interface TotalMeterRow {
   /** The server's id of the row; absent on a row chosen in the picker and not yet submitted. */
   id?: Id
-  entId: Id
+  /** As the server or the local store gave it. */
+  entId: Id | string
   devId: Id
   devName: string
   addOrSubtractFlg?: AddOrSubtract | number | string | null
@@ -15,7 +16,7 @@ export interface TotalMeterRow {
 
 /** Body of `ent/updateTotalElecDevs`. */
 export interface TotalMeterSubmit {
-  entId: Id
+  entId: Id | string
   /** The chosen ids joined with ","; empty when none. */
   totalElecIds: string
   devList: TotalMeterRow[]
@@ -42,7 +43,7 @@ export type ReportType = string
 export interface ReportEntry {
   /** Absent for a standard entry that the server does not list. */
   id?: Id
-  entId: Id
+  entId: Id | string
   reportName: string
   reportType: ReportType
   /** "xls", "xlsx" or "pdf". */

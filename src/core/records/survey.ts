@@ -142,6 +142,9 @@ export interface PollutionBundle {
   treatFcltIdStrToDel: string
   devFcltIdStrToDel: string
   fileIdStrToDel: string
+  /** The reference server's own: the ids of the stored links as loaded, so that a save leaves later links alone. */
+  pairIdsLoaded?: string
+  devLinkIdsLoaded?: string
   remarks?: string
   userId?: MaybeId
   userName?: string
@@ -165,6 +168,9 @@ export interface TreatBundle {
   pollutionFcltIdStrToDel: string
   devFcltIdStrToDel: string
   fileIdStrToDel: string
+  /** As on the source bundle. */
+  pairIdsLoaded?: string
+  devLinkIdsLoaded?: string
   remarks?: string
   userId?: MaybeId
   userName?: string

@@ -5,10 +5,11 @@ import type { Draft } from '../drafts'
 import { captureLocation, locationText } from '../location'
 import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
 import { RecordLoad } from '../recordLoad'
-import type { EntBundle, Id, UserRecord } from '../records'
+import type { DictItem, EntBundle, Id, UserRecord } from '../records'
 import { isEmpty } from '../rules'
 import { checkEntStatus } from '../store'
 import { SubmitGuard } from '../submit'
+import { sameId, type LinkList } from './links'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -16,6 +17,16 @@ export const BACK_QUESTION = '是否要提交当前内容?'
 export const NOT_LOADED_TEXT = '数据尚未加载完成，不能提交'
 
 const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+/**
+ * The label of a dictionary value as a picker shows it. A new record's default (`newDefault`, given only
+ * while the record is new) is named at once, before its dictionary has answered.
+ */
+export function dictText(list: readonly DictItem[], value: unknown, newDefault?: readonly [value: string, text: string]): string {
+  const item = list.find((d) => sameId(d.value, value))
+  if (item) return item.code
+  return newDefault && String(value ?? '') === newDefault[0] ? newDefault[1] : ''
+}
 
 /** What differs between the three survey forms. */
 export interface SurveyFormDef {
@@ -114,6 +125,19 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return null
   }
   protected restoreExtra(_extra: unknown): void {}
+  /**
+   * The form's link lists: the bundle field that keeps each, and the list of the records it may link to.
+   * A restored draft merges them link by link and drops those made on the form to records gone since.
+   */
+  protected links(): ReadonlyArray<{ field: string; list: LinkList<object>; targets: { url: string; data: Record<string, unknown> } }> {
+    return []
+  }
+
+  /** A value the form fills in by itself once the record is in (a late list): part of the loaded state, never a draft. */
+  protected filled(fill: () => void): void {
+    if (this.draft) this.draft.filled(fill)
+    else fill()
+  }
 
   get form(): B {
     return this.state.form as B
@@ -218,10 +242,35 @@ export abstract class SurveyForm<B extends object> extends Screen {
           const r = this.record()
           s.locationStr = locationText(r.longitude, r.latitude)
           this.resolveTexts()
+          void this.dropGoneLinks()
+        },
+        keys: {
+          'files.entFilesList': 'id',
+          ...Object.fromEntries(this.links().map(({ field, list }) => [`form.${field}`, list.def.otherId])),
         },
       },
     ) as Draft<unknown>
     void this.draft.offer()
+  }
+
+  /**
+   * Links of a restored draft that were made on the form carry no id, so the load could not tell whether
+   * their records still exist: those not listed any more go. Stored ones came or went with the load.
+   */
+  private async dropGoneLinks(): Promise<void> {
+    for (const { list, targets } of this.links()) {
+      const key = list.def.otherId as string
+      const made = list.list.filter((l) => !present((l as Record<string, unknown>).id))
+      if (made.length === 0) continue
+      const env = await this.ctx.api.apiCall<unknown[]>({ url: targets.url, data: targets.data })
+      if (!this.ctx.nav.stack.some((e) => e.vm === this)) return
+      if (env?.code !== 200 || !Array.isArray(env.data)) continue
+      const live = new Set(env.data.map((row) => (row && typeof row === 'object' ? String((row as Record<string, unknown>)[key]) : '')))
+      for (const l of made) {
+        const id = (l as Record<string, unknown>)[key]
+        if (!live.has(String(id))) list.dropOther(id)
+      }
+    }
   }
 
   override onUnload(): void {

@@ -98,7 +98,7 @@ export class LinkList<L extends object> {
   /**
    * A picker's hand-back: `ids` is the complete new choice, `rows` the picker rows at the same positions.
    * New ends are appended in order (each its own group where groups apply); unchosen links go without
-   * being recorded for deletion (the save replaces the whole list).
+   * being recorded for deletion (the server drops a stored link that a save no longer sends).
    */
   merge(rows: readonly unknown[], ids: readonly unknown[]): void {
     if (!Array.isArray(ids) || ids.length === 0) {
@@ -126,6 +126,14 @@ export class LinkList<L extends object> {
     const id = this.field(link, 'id')
     if (present(id)) this.state.removedIds.push(id as Id)
     this.list.splice(index, 1)
+  }
+
+  /**
+   * The other end `id` was deleted (in a picker): its links went with it on the server, so they leave the
+   * list without being recorded for deletion.
+   */
+  dropOther(id: unknown): void {
+    this.setList(this.list.filter((l) => !sameId(this.field(l, this.def.otherId), id)))
   }
 
   /** A hand-back of the other end's form after it saved: the new name into row `index`. */

@@ -107,12 +107,16 @@ export abstract class MultiPicker<R extends object> extends Screen {
     if (env.code === 200) {
       this.deleted.add(String(id))
       this.seen.delete(String(id))
+      this.handDeleted(id)
       this.deleteDone()
       void this.load()
     } else {
       this.deleteFailed(env.msg)
     }
   }
+
+  /** Tells the opener at once that `id` is gone, so that it drops its links even if the engineer never taps "保存". */
+  protected handDeleted(_id: Id | string): void {}
 
   protected deleteDone(): void {
     this.ctx.ui.showSuccess('删除成功')

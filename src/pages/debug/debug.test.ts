@@ -103,6 +103,17 @@ describe('commissioning tab', () => {
     expect(vm.submitKind).toBe(null)
   })
 
+  it.each([5, 'E1'])('submits the status with the enterprise id %j as it is stored', async (entId) => {
+    h.signIn(demoUser, entId)
+    h.http.route('ent/queryEntBaseById', ent(0))
+    const vm = await h.open<DebugScreen>('pages/debug/debug')
+    await h.flush()
+    h.http.route('ent/data/check/entCheck', ok([]))
+    h.http.route('ent/changeStatus', ok(null))
+    await vm.submit(0)
+    expect(h.http.last('ent/changeStatus')!.body).toEqual({ ids: [entId], entStatus: 0 })
+  })
+
   it('"取消" on the confirm sends nothing, and a second tap while one submit is on its way does nothing', async () => {
     const vm = await tab(0)
     h.http.route('ent/data/check/entCheck', ok([]))

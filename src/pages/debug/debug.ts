@@ -47,6 +47,8 @@ export default class DebugScreen extends Screen {
   private remarksDraft: Draft<RemarksDraft> | null = null
   /** The enterprise whose check items the popup holds. */
   private remarksEnt = ''
+  /** `entId` as it was stored, number or text: the status submit sends it unchanged. */
+  private entIdValue: number | string = ''
 
   override onShow(): void {
     const { store, nav } = this.ctx
@@ -62,6 +64,7 @@ export default class DebugScreen extends Screen {
       return
     }
     this.state.entId = entId
+    this.entIdValue = store.selectedEntIdValue(userId)
     void this.readEnt()
   }
 
@@ -96,6 +99,7 @@ export default class DebugScreen extends Screen {
     return this.guard.run(async () => {
       const { api, ui } = this.ctx
       const entId = this.state.entId
+      const idValue = this.entIdValue
       // The remarks typed so far are kept for the check that follows: carried over onto the items read
       // anew, so that their draft matches the popup and is not offered back as something lost.
       void this.remarksDraft?.close()
@@ -117,7 +121,7 @@ export default class DebugScreen extends Screen {
         return
       }
       if (!(await ui.confirm({ content: CONFIRM_TEXT[kind], confirmText: '确定', cancelText: '取消' }))) return
-      const body: StatusSubmit = { ids: [Number(entId)], entStatus: this.state.entStatus }
+      const body: StatusSubmit = { ids: [idValue], entStatus: this.state.entStatus }
       const env = await api.apiCall({ url: 'ent/changeStatus', method: 'POST', data: body, submit: this })
       if (env?.code !== 200) return
       await this.readEnt()
@@ -154,6 +158,7 @@ export default class DebugScreen extends Screen {
             if (row && typeof k.remark === 'string') row.remark = k.remark
           }
         },
+        keys: { '': 'configId' },
       },
     )
     void this.remarksDraft.offer()

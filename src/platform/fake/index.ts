@@ -1,7 +1,9 @@
 // Test implementation of the platform: records what was shown and sent, answers as a test says.
 import { createDigest } from '../digest'
 import {
+  StorageError,
   TransportError,
+  type AppBuild,
   type ConfirmOptions,
   type CredentialStore,
   type Device,
@@ -193,16 +195,18 @@ export class FakeKv implements KeyValueStore {
   }
 }
 
-/** Drafts in memory; `writes` counts the puts, so a test can see the debounce. */
+/** Drafts in memory; `writes` counts the puts, so a test can see the debounce; `refuse` makes every put fail. */
 export class FakeDrafts implements DraftStore {
   readonly map = new Map<string, DraftRecord>()
   writes = 0
+  refuse = false
   async get(key: string): Promise<DraftRecord | null> {
     const r = this.map.get(key)
     return r ? { ...r } : null
   }
   async put(record: DraftRecord): Promise<void> {
     this.writes++
+    if (this.refuse) throw new DOMException('over quota', 'QuotaExceededError')
     this.map.set(record.key, { ...record })
   }
   async remove(key: string): Promise<void> {
@@ -305,14 +309,15 @@ export class FakeDownloader implements Downloader {
   readonly kept = new Map<string, string>()
   readonly asked: string[] = []
   readonly removed: string[] = []
-  /** Answers of the next downloads: an HTTP status or a transport failure; 200 when the list is empty. */
-  answers: (number | 'transport-error')[] = []
+  /** Answers of the next downloads: an HTTP status, a transport failure or a refusing storage; 200 when the list is empty. */
+  answers: (number | 'transport-error' | 'storage-full' | 'storage-refused')[] = []
   private n = 0
 
   async download(url: string): Promise<DownloadResult> {
     this.asked.push(url)
     const a = this.answers.length ? this.answers.shift()! : 200
     if (a === 'transport-error') throw new TransportError('offline')
+    if (a === 'storage-full' || a === 'storage-refused') throw new StorageError(a, a === 'storage-full')
     if (a !== 200) return { status: a, filePath: '' }
     const filePath = `downloads/fake-${++this.n}/${url.split('/').pop() ?? 'file'}`
     this.kept.set(filePath, url)
@@ -339,6 +344,39 @@ export class FakeScanner {
   }
 }
 
+export class FakeBuild implements AppBuild {
+  private readonly listeners = new Set<() => void>()
+  private ready = false
+  checks = 0
+  switches = 0
+  restarts = 0
+  /** Whether the next restart after a load failure is carried out. */
+  restartAnswer = true
+  onNewBuild(listener: () => void): () => void {
+    this.listeners.add(listener)
+    if (this.ready) listener()
+    return () => void this.listeners.delete(listener)
+  }
+  /** A newer build has installed beside the running one. */
+  announce(): void {
+    this.ready = true
+    for (const l of [...this.listeners]) l()
+  }
+  checkForNew(): void {
+    this.checks++
+  }
+  async switchToNew(beforehand: () => Promise<void>): Promise<void> {
+    await beforehand()
+    this.switches++
+  }
+  async restartAfterLoadFailure(beforehand: () => Promise<void>): Promise<boolean> {
+    if (!this.restartAnswer) return false
+    await beforehand()
+    this.restarts++
+    return true
+  }
+}
+
 export interface FakePlatform extends Platform {
   scanner: FakeScanner
   http: FakeHttp
@@ -351,6 +389,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork
   media: FakeMedia
   downloader: FakeDownloader
+  build: FakeBuild
   /** Paths handed to the document opener. */
   openedDocs: string[]
   dialled: string[]
@@ -396,6 +435,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
         return updates.installAnswer
       },
     },
+    build: new FakeBuild(),
     dialled,
     openedUrls,
     updates,

@@ -1,7 +1,7 @@
 // Downloaded documents kept in IndexedDB (not Cache Storage: the shell's service worker clears every
 // cache but its own when it updates). A copy is named by a local path "downloads/<id>/<file name>".
 import { createStore, del, get, set } from 'idb-keyval'
-import type { DownloadResult, Downloader } from '../types'
+import { StorageError, type DownloadResult, type Downloader } from '../types'
 import { send } from './http'
 
 export interface KeptFile {
@@ -47,6 +47,12 @@ export async function readKept(filePath: string): Promise<KeptFile | null> {
   }
 }
 
+/** What IndexedDB said, as the phone's storage refusing: full when it ran out of its quota. */
+export function storageError(err: unknown): StorageError {
+  const full = (err as { name?: unknown } | null)?.name === 'QuotaExceededError'
+  return new StorageError(String((err as Error | null)?.message ?? err), full)
+}
+
 export const webDownloader: Downloader = {
   async download(url: string, timeoutMs: number): Promise<DownloadResult> {
     // The body is read within the time-out too; one that breaks off is a failed download.
@@ -63,7 +69,11 @@ export const webDownloader: Downloader = {
     const name = fileNameOf(url)
     const kept: KeptFile = { name, type: blob.type, blob, url, savedAt: Date.now() }
     // A full or refused store is a failed download, not a copy that silently is not there.
-    await set(id, kept, files())
+    try {
+      await set(id, kept, files())
+    } catch (err) {
+      throw storageError(err)
+    }
     return { status: 200, filePath: `${PREFIX}${id}/${name}` }
   },
 

@@ -1,6 +1,7 @@
 import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
 import type { CredentialStore, DraftStore, Media, Platform, Scanner } from '../types'
+import { webBuild } from './build'
 import { webDevice } from './device'
 import { webHttp } from './http'
 import { localKv } from './kv'
@@ -78,5 +79,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
         return true
       },
     },
+    // The worker exists only in a production build, and a browser runs it only in a secure context.
+    build: webBuild(webNetwork, import.meta.env.PROD && window.isSecureContext ? '/sw.js' : null),
   }
 }

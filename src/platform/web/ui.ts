@@ -18,10 +18,23 @@ export interface DialogView extends Required<Omit<ConfirmOptions, 'title'>> {
 /** What the overlay layer draws; the Ui facility only changes this state. */
 export const overlay = reactive({
   toast: null as ToastView | null,
-  loading: null as { title: string; mask: boolean } | null,
+  /** `id` counts with the toasts' ids: of the two, the later call is drawn and the other waits beneath. */
+  loading: null as { id: number; title: string; mask: boolean } | null,
   dialogs: [] as DialogView[],
   sheet: null as { items: string[]; resolve: (i: number | null) => void } | null,
 })
+
+/**
+ * Which of the toast and the loading indicator is drawn: the one shown last (one box at a time, as a
+ * phone's toast facility has); the other waits beneath and shows again if it outlasts it. An indicator
+ * without a title never covers a toast: a bare spinner would only hide what the toast says (a remote
+ * order's start shows both at once), and its mask blocks the screen all the same.
+ */
+export function frontOverlay(): 'toast' | 'loading' | null {
+  const { toast, loading } = overlay
+  if (toast && loading) return toast.id > loading.id || loading.title === '' ? 'toast' : 'loading'
+  return toast ? 'toast' : loading ? 'loading' : null
+}
 
 let shown: Promise<void> | null = null
 
@@ -60,7 +73,7 @@ export const webUi: Ui = {
     return dismiss
   },
   showLoading(opts) {
-    overlay.loading = { ...opts }
+    overlay.loading = { id: ++toastSeq, title: opts.title, mask: opts.mask }
   },
   hideLoading() {
     overlay.loading = null

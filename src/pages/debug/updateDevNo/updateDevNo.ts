@@ -169,7 +169,11 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId: this.state.entId } })
     if (this.closed) return
     if (env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
-    if (this.pointIn && !this.collectorPicked) this.nameCollector()
+    // The collector named from a late list is the point as loaded, not a change of the engineer's.
+    if (this.pointIn && !this.collectorPicked) {
+      if (this.draft) this.draft.filled(() => this.nameCollector())
+      else this.nameCollector()
+    }
   }
 
   /** The point's collector as the list knows it; one missing from the list keeps the record's own number. */

@@ -102,6 +102,13 @@ describe('opening', () => {
     expect(vm.dev.collectNo).toBe('OLD')
   })
 
+  it('a new point shows "电气" before the kinds have answered', async () => {
+    // No dictionary in: the names come from the defaults.
+    h.http.route('common/tools/dictList', refused('稍后'))
+    const vm = await open()
+    expect(vm.view).toMatchObject({ natureList: [], natureName: '电气' })
+  })
+
   it('a new point starts electrical and asks for help text 6; an existing one for 7', async () => {
     const vm = await open()
     expect(vm.dev).toMatchObject({ natureType: '1', devId: '', voltage: '', devFilesList: [] })
@@ -125,6 +132,7 @@ describe('checks and submit', () => {
     ['devType', { devType: '' }, '请选择设备类型'],
     ['location', { location: '' }, '请输入位置'],
     ['position', { position: true }, '请选择定位'],
+    ['location before position', { location: '', position: true }, '请输入位置'],
     ['attachments', { files: [] }, NAMEPLATE_MISSING],
     ['nameplate', { files: [{ annexType: '1' }] }, NAMEPLATE_MISSING],
   ])('stops at %s', async (_case, over, msg) => {

@@ -5,12 +5,14 @@ import { dictList } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import type { DevBundle, DevType, DictItem, EntDev, Id } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
 import { sameId } from '../../../core/survey/links'
 
 /** The point's nameplate photo type of "dev_annex_type". */
 export const NAMEPLATE_TYPE = '2'
 export const NAMEPLATE_MISSING = '请至少上传一个现场勘察吊牌照片类型的附件'
+/** A new point's kind and its name. */
+const NEW_NATURE = ['1', '电气'] as const
 
 /** Hand-backs of this form, implemented by the screens that open it on a point. */
 export interface DevFormOpener {
@@ -87,10 +89,9 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
     const v = this.view
     if (!isEmpty(d.collectId)) {
       const c = v.collectList.find((r) => sameId(r.devId, d.collectId))
-      if (c) d.collectNo = c.collectNo
+      if (c) this.filled(() => (d.collectNo = c.collectNo))
     }
-    const kind = v.natureList.find((n) => sameId(n.value, d.natureType))
-    v.natureName = kind ? kind.code : ''
+    v.natureName = dictText(v.natureList, d.natureType, this.isNew() ? NEW_NATURE : undefined)
     const type = v.devTypeList.find((t) => sameId(t.id, d.devType))
     v.devTypeName = type ? type.devTypeName : ''
   }

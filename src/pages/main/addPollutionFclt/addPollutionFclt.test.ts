@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Screen } from '../../../core/nav/screen'
 import type { DictItem, PollutionBundle } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
-import { demoUser, harness, ok, type Harness } from '../../../testing/harness'
+import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type AddPollutionFcltScreen from './addPollutionFclt'
 import { NO_KIND_TEXT, type PollutionFormOpener } from './addPollutionFclt'
 
@@ -101,10 +101,18 @@ describe('a new source', () => {
     expect(calls).toEqual([])
   })
 
+  it('names its defaults before the dictionaries have answered', async () => {
+    // No dictionary in: the names come from the defaults.
+    h.http.route('common/tools/dictList', refused('稍后'))
+    const vm = await open()
+    expect(vm.view).toMatchObject({ pollutionName: '废气', natureName: '电气' })
+  })
+
   it.each([
     ['fcltName', { fcltName: '' }, '请输入污染源名称'],
     ['location', { location: '' }, '请输入位置'],
     ['position', { locationStr: '' }, '请选择定位'],
+    ['location before position', { location: '', locationStr: '' }, '请输入位置'],
     ['pollutionType', { pollutionType: '' }, '请选择产污设施类型'],
     ['isLimit', { isLimit: null }, '请选择是否用于限产'],
     ['isUseException', { isUseException: '' }, '请选择是否用于污处异常'],
@@ -116,6 +124,18 @@ describe('a new source', () => {
     if (locationStr !== undefined) vm.state.locationStr = ''
     await vm.submit()
     expect(await toasts()).toEqual([msg])
+  })
+
+  it('drops the links to a point or facility deleted in a picker, without a delete id for them', async () => {
+    const vm = await open({ pFcltId: 61 })
+    vm.devDeleted(1)
+    vm.fcltDeleted(82)
+    expect(vm.devLinks.list.map((l) => l.devId)).toEqual([2])
+    expect(vm.treatLinks.list.map((l) => l.treatFcltId)).toEqual([81])
+    h.http.route('ent/pollution/update', ok(61))
+    await vm.submit()
+    await h.flush()
+    expect(h.http.last('ent/pollution/update')!.body).toMatchObject({ devFcltIdStrToDel: '', treatFcltIdStrToDel: '' })
   })
 
   it('cannot link points without a kind', async () => {
@@ -223,6 +243,7 @@ describe('drafts', () => {
     h.ui.confirms.length = 0
 
     h.ui.confirmAnswers = [true]
+    h.http.route('ent/queryDevlist', ok([{ devId: 1, devName: '主电机' }, { devId: 7, devName: '新点' }]))
     const again = await open({ pFcltId: 61 })
     expect(h.ui.confirms.map((c) => c.content)).toEqual(['检测到未提交的内容，是否恢复?'])
     expect(again.src.location).toBe('新位置')
@@ -234,5 +255,23 @@ describe('drafts', () => {
     await h.flush()
     expect(h.http.last('ent/pollution/update')!.body).toMatchObject({ treatFcltIdStrToDel: '72', devFcltIdStrToDel: '' })
     expect(h.platform.drafts.map.size).toBe(0)
+  })
+
+  it('a restored draft leaves out the links to points deleted since, and takes the name changed on the server', async () => {
+    const vm = await open({ pFcltId: 61 })
+    vm.src.location = '新位置'
+    vm.devLinks.list[1].addOrSubtractFlg = 0
+    vm.setData([{ devId: 1, devName: '主电机', natureType: null, natureTypeName: '电气' }, { devId: 2, devName: '开关', natureType: '2', natureTypeName: '开关量' }, { devId: 8, devName: '新点', natureType: '1', natureTypeName: '电气' }], [1, 2, 8])
+    await vi.advanceTimersByTimeAsync(500)
+    await h.ctx.nav.restart('/pages/main/main')
+    h.ui.confirmAnswers = [true]
+    const fresh = bundle({ fcltName: '定型机废气（改）' })
+    fresh.entFcltDevList = fresh.entFcltDevList.filter((l) => l.devId !== 2)
+    // Point 8, linked on the form, was deleted too; point 2 went with its stored link.
+    h.http.route('ent/queryDevlist', ok([{ devId: 1, devName: '主电机' }]))
+    const again = await open({ pFcltId: 61 }, fresh)
+    expect(again.src).toMatchObject({ location: '新位置', fcltName: '定型机废气（改）' })
+    expect(again.devLinks.list.map((l) => l.devId)).toEqual([1])
+    expect(h.http.last('ent/queryDevlist')!.query).toEqual({ entId: '5', devName: '' })
   })
 })

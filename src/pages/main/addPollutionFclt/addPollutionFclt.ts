@@ -5,8 +5,8 @@ import { dictList } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntPollutionFclt, FcltDevLink, Id, PollutionBundle, TreatPollutionLink, TreatRow } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
-import { LinkList, LinkPopups, sameId, type NumberKind } from '../../../core/survey/links'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { LinkList, LinkPopups, type NumberKind } from '../../../core/survey/links'
 import type { DevFormOpener } from '../addDev/addDev'
 import type { DevPickerOpener } from '../devSearch/devSearch'
 import type { FcltPickerOpener } from '../pFcltList/pFcltList'
@@ -48,6 +48,9 @@ const DEF: SurveyFormDef = {
   infoUrl: (id) => `ent/pollution/info?id=${enc(id)}`,
 }
 
+/** A new source's kinds and their names. */
+const NEW_POLLUTION_TYPE = ['2', '废气'] as const
+const NEW_NATURE = ['1', '电气'] as const
 const yesNoText = (v: unknown) => (isEmpty(v) || String(v) === '' ? '' : String(v) === '0' ? '是' : '否')
 
 export type PollutionPopup = '' | 'pollution' | 'isLimit' | 'isUseException' | 'nature'
@@ -124,8 +127,17 @@ export default class AddPollutionFcltScreen
     if (!this.recordLoad.ready) return
     const r = this.src
     const v = this.view
-    v.pollutionName = v.pollutionList.find((d) => sameId(d.value, r.pollutionType))?.code ?? ''
-    v.natureName = v.natureList.find((d) => sameId(d.value, r.natureType))?.code ?? ''
+    const isNew = this.isNew()
+    v.pollutionName = dictText(v.pollutionList, r.pollutionType, isNew ? NEW_POLLUTION_TYPE : undefined)
+    v.natureName = dictText(v.natureList, r.natureType, isNew ? NEW_NATURE : undefined)
+  }
+
+  protected override links() {
+    const entId = this.selectedEntId
+    return [
+      { field: 'entTreatPollutionList', list: this.treatLinks as LinkList<object>, targets: { url: 'ent/treat/list', data: { entId } } },
+      { field: 'entFcltDevList', list: this.devLinks as LinkList<object>, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
+    ]
   }
 
   protected override afterLoad(): void {
@@ -248,6 +260,14 @@ export default class AddPollutionFcltScreen
 
   setData(list: DevRow[], ids: Array<Id | string>): void {
     this.devLinks.merge(list, ids)
+  }
+
+  devDeleted(devId: Id | string): void {
+    this.devLinks.dropOther(devId)
+  }
+
+  fcltDeleted(treatFcltId: Id | string): void {
+    this.treatLinks.dropOther(treatFcltId)
   }
 
   updateTFcltName(name: string, index: number): void {

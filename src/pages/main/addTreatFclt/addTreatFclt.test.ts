@@ -73,6 +73,25 @@ describe('the treatment facility form', () => {
     expect(body.entFcltDevList.map((l) => l.fcltId)).toEqual(['', '', ''])
   })
 
+  it.each([
+    ['treatFcltName', { treatFcltName: '' }, '请输入污染治理设施名称'],
+    ['location', { location: '' }, '请输入位置'],
+    ['position', { locationStr: '' }, '请选择定位'],
+    ['name before location', { treatFcltName: '', location: '' }, '请输入污染治理设施名称'],
+    ['location before position', { location: '', locationStr: '' }, '请输入位置'],
+  ])('stops at %s', async (_case, over, msg) => {
+    const vm = await open()
+    Object.assign(vm.rec, { treatFcltName: '新设施', location: '东侧', longitude: '120', latitude: '30' })
+    vm.state.locationStr = '120 , 30'
+    const { locationStr, ...fields } = over as Record<string, unknown>
+    Object.assign(vm.rec, fields)
+    if (locationStr !== undefined) vm.state.locationStr = ''
+    await vm.submit()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([msg])
+    expect(h.ui.confirms).toEqual([])
+  })
+
   it('two points of one group take the running count 2 and refuse 3', async () => {
     const vm = await open({ tFcltId: 81 })
     vm.setData(points(4, 5), [4, 5])

@@ -5,8 +5,8 @@ import { dictList } from '../../../core/dict'
 import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntTreatFclt, FcltDevLink, Id, PollutionRow, TreatBundle, TreatPollutionLink } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
-import { LinkList, LinkPopups, sameId, type NumberKind } from '../../../core/survey/links'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { LinkList, LinkPopups, type NumberKind } from '../../../core/survey/links'
 import type { DevFormOpener } from '../addDev/addDev'
 import type { PollutionFormOpener } from '../addPollutionFclt/addPollutionFclt'
 import type { DevPickerOpener } from '../devSearch/devSearch'
@@ -16,6 +16,9 @@ import type { FcltPickerOpener } from '../pFcltList/pFcltList'
 export interface TreatFormOpener {
   updateTFcltName(name: string, index: number): void
 }
+
+/** A new facility's type and its name. */
+const NEW_TYPE = ['0', '废气-气体净化器'] as const
 
 export function newTreatBundle(): TreatBundle {
   return {
@@ -105,9 +108,15 @@ export default class AddTreatFcltScreen
 
   protected resolveTexts(): void {
     if (!this.recordLoad.ready) return
-    const t = this.view.typeList.find((d) => sameId(d.value, this.rec.type))
-    // A new facility shows its default before the dictionary has answered.
-    this.view.typeName = t ? t.code : this.isNew() && String(this.rec.type) === '0' ? '废气-气体净化器' : ''
+    this.view.typeName = dictText(this.view.typeList, this.rec.type, this.isNew() ? NEW_TYPE : undefined)
+  }
+
+  protected override links() {
+    const entId = this.selectedEntId
+    return [
+      { field: 'entTreatPollutionList', list: this.sourceLinks as LinkList<object>, targets: { url: 'ent/pollution/queryPollutionFclt', data: { entId } } },
+      { field: 'entFcltDevList', list: this.devLinks as LinkList<object>, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
+    ]
   }
 
   protected override afterLoad(): void {
@@ -205,6 +214,14 @@ export default class AddTreatFcltScreen
 
   setData(list: DevRow[], ids: Array<Id | string>): void {
     this.devLinks.merge(list, ids)
+  }
+
+  devDeleted(devId: Id | string): void {
+    this.devLinks.dropOther(devId)
+  }
+
+  fcltDeleted(fcltId: Id | string): void {
+    this.sourceLinks.dropOther(fcltId)
   }
 
   updatePFcltName(name: string, index: number): void {

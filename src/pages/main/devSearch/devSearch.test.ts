@@ -13,9 +13,13 @@ const ROWS: DevRow[] = [
 ]
 
 const handed: Array<{ list: DevRow[]; ids: Array<Id | string> }> = []
+const gone: Array<Id | string> = []
 class Opener extends Screen implements DevPickerOpener {
   setData(list: DevRow[], ids: Array<Id | string>): void {
     handed.push({ list, ids })
+  }
+  devDeleted(devId: Id | string): void {
+    gone.push(devId)
   }
 }
 
@@ -24,6 +28,7 @@ let rows: DevRow[]
 beforeEach(async () => {
   vi.useFakeTimers()
   handed.length = 0
+  gone.length = 0
   rows = [...ROWS]
   h = harness({ screens: { 'pages/main/main': Opener } })
   await h.ctx.nav.restart('/pages/main/main')
@@ -104,7 +109,7 @@ describe('choosing points', () => {
 })
 
 describe('deleting a point', () => {
-  it('asks, deletes, reloads, and leaves the deleted id out of the hand-back', async () => {
+  it('asks, deletes, tells the opener at once, reloads, and leaves the deleted id out of the hand-back', async () => {
     const vm = await open(`?data=${encodeURIComponent('[1,2]')}`)
     h.http.route('ent/dev/delete', () => {
       rows = rows.filter((r) => r.devId !== 1)
@@ -114,6 +119,7 @@ describe('deleting a point', () => {
     await h.flush()
     expect(h.ui.confirms.at(-1)!.content).toBe('确定删除该监测点吗?')
     expect(h.http.last('ent/dev/delete')!.query).toEqual({ id: '1' })
+    expect(gone).toEqual([1])
     expect(vm.state.rows.map((r) => r.devId)).toEqual([2, 3, 4])
     expect(ids(vm)).toEqual(['1', '2'])
     expect(vm.choice().ids).toEqual([2])
@@ -134,5 +140,6 @@ describe('deleting a point', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(h.ui.toasts.filter((t) => t.title === '已有数据，不能删除' && t.mask).length).toBe(before + 1)
     expect(vm.state.rows).toHaveLength(4)
+    expect(gone).toEqual([])
   })
 })

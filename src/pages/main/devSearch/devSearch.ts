@@ -7,6 +7,8 @@ import { MultiPicker } from '../../../core/survey/picker'
 /** Hand-back of the point picker, implemented by the screens that open it. */
 export interface DevPickerOpener {
   setData(list: DevRow[], ids: Array<Id | string>): void
+  /** The point was deleted on the picker: its links are gone, whether or not "保存" follows. */
+  devDeleted?(devId: Id | string): void
 }
 
 /** A refused delete is reported a moment after the client's own toast. */
@@ -59,6 +61,10 @@ export default class DevSearchScreen extends MultiPicker<DevRow> {
 
   protected handBack(list: DevRow[], ids: Array<Id | string>): void {
     this.ctx.nav.below<DevPickerOpener>()?.setData?.(list, ids)
+  }
+
+  protected override handDeleted(id: Id | string): void {
+    this.ctx.nav.below<DevPickerOpener>()?.devDeleted?.(id)
   }
 
   override onTitleButton(): void {

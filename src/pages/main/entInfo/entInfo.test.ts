@@ -390,6 +390,20 @@ describe('drafts', () => {
     expect(h.platform.drafts.map.size).toBe(0)
   })
 
+  it('restores only what was typed over a record changed on the server since', async () => {
+    await typeAndLeave()
+    h.ui.confirmAnswers = [true]
+    // Since the draft: a new name and legal person, contact 22 renamed, and contact 23 added.
+    const vm = await open(bundle({
+      entBase: { entName: '甲化工厂（新）', legalPerson: '钱总' },
+      entContactList: [contact(21, '王一'), contact(22, '李二二'), contact(23, '孙三')],
+    }))
+    const s = vm.state
+    expect(s.form.entBase).toMatchObject({ entName: '甲化工厂（新）', legalPerson: '钱总', entAddress: '工业路2号' })
+    expect(s.form.entContactList.map((c) => c.contactName)).toEqual(['李二二', '孙三', '赵三'])
+    expect(s.delContactIdList).toEqual([21])
+  })
+
   it('"放弃" opens the record as the server has it and forgets the draft; another engineer is never asked', async () => {
     await typeAndLeave()
     h.signIn({ ...demoUser, userId: 8, userName: 'demo02' }, 5)
@@ -403,6 +417,23 @@ describe('drafts', () => {
     expect(h.ui.confirms).toHaveLength(1)
     expect(vm.state.form.entBase.entAddress).toBe('工业路1号')
     expect(h.platform.drafts.map.size).toBe(0)
+  })
+
+  it('says once that the phone keeps no draft, and submits all the same', async () => {
+    h.platform.drafts.refuse = true
+    const vm = await open()
+    vm.state.form.entBase.entAddress = '工业路2号'
+    await vi.advanceTimersByTimeAsync(600)
+    vm.state.form.entBase.legalPerson = '孙'
+    await vi.advanceTimersByTimeAsync(600)
+    expect(h.ui.toasts.map((t) => t.title)).toEqual(['草稿无法保存，请及时提交'])
+    h.ui.confirmAnswers = [true]
+    h.http.route('ent/updateEntBase', ok(null))
+    await vm.submit()
+    await h.flush()
+    expect(h.http.last('ent/updateEntBase')!.body).toMatchObject({ entBase: { entAddress: '工业路2号', legalPerson: '孙' } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.ui.toasts.at(-1)).toMatchObject({ title: '提交成功' })
   })
 
   it('keeps no draft of a locked record', async () => {

@@ -136,6 +136,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
           s.locationStr = locationText(s.form.entBase.longitude, s.form.entBase.latitude)
           this.preselectIndustry()
         },
+        keys: { entContactList: 'contactId', 'files.entFilesList': 'id' },
       },
     )
     void this.draft.offer()

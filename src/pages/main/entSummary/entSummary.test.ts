@@ -52,6 +52,14 @@ describe('total meters: merging the picker choice', () => {
     expect(h.http.last('ent/updateTotalElecDevs')!.body).toEqual({ entId: 101, totalElecIds: '3,2', devList: [B, C] })
   })
 
+  it.each([101, 'E1'])('sends the enterprise id %j as it is stored, on new rows and in the submit', async (entId) => {
+    h.signIn(undefined, entId)
+    const vm = await open()
+    vm.setData([point(9)], [9])
+    await vm.submit()
+    expect(h.http.last('ent/updateTotalElecDevs')!.body).toEqual({ entId, totalElecIds: '9', devList: [{ entId, devId: 9, devName: 'P9', addOrSubtractFlg: 0 }] })
+  })
+
   it('an empty choice submits empty ids and an empty list', async () => {
     const vm = await open()
     vm.setData([], [])

@@ -15,14 +15,14 @@ export default class EntSummaryScreen extends ChosenPointsScreen<TotalMeterRow> 
       otherId: 'devId',
       otherName: 'devName',
       rowName: 'devName',
-      make: (devId, devName) => ({ entId: Number(this.state.entId), devId: devId as Id, devName, addOrSubtractFlg: 0 }),
+      make: (devId, devName) => ({ entId: this.entIdValue, devId: devId as Id, devName, addOrSubtractFlg: 0 }),
     },
     { get: () => this.state.devList, set: (list) => (this.state.devList = list) },
   )
   readonly popups = new LinkPopups(this.ctx)
 
   protected submitRequest(ids: string): CallDescription {
-    const body: TotalMeterSubmit = { entId: Number(this.state.entId), totalElecIds: ids, devList: this.state.devList }
+    const body: TotalMeterSubmit = { entId: this.entIdValue, totalElecIds: ids, devList: this.state.devList }
     return { url: 'ent/updateTotalElecDevs', method: 'POST', data: body }
   }
 

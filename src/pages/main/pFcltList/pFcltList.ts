@@ -5,6 +5,8 @@ import { MultiPicker } from '../../../core/survey/picker'
 /** Hand-back of the source and facility pickers, implemented by the form on the other side. */
 export interface FcltPickerOpener<R> {
   selectFcltList(list: R[], ids: Array<Id | string>): void
+  /** The record `id` was deleted on the picker: its links are gone, whether or not "保存" follows. */
+  fcltDeleted?(id: Id | string): void
 }
 
 export default class PFcltListScreen extends MultiPicker<PollutionRow> {
@@ -24,6 +26,10 @@ export default class PFcltListScreen extends MultiPicker<PollutionRow> {
 
   protected handBack(list: PollutionRow[], ids: Array<Id | string>): void {
     this.ctx.nav.below<FcltPickerOpener<PollutionRow>>()?.selectFcltList?.(list, ids)
+  }
+
+  protected override handDeleted(id: Id | string): void {
+    this.ctx.nav.below<FcltPickerOpener<PollutionRow>>()?.fcltDeleted?.(id)
   }
 
   override onTitleButton(): void {

@@ -41,6 +41,10 @@ describe('report list', () => {
     expect(types(list).map(([t]) => String(t))).toEqual(expected)
   })
 
+  it.each([101, 'E1'])('gives an added standard entry the enterprise id %j unchanged', (entId) => {
+    expect(buildReportList(entId, [], () => false).map((r) => r.entId)).toEqual([entId, entId])
+  })
+
   it('marks server entries by their local copy, and an added standard entry as not downloaded', () => {
     expect(types([listedDevices, contract], (t) => t !== '2')).toEqual([
       ['0', false],
@@ -98,17 +102,19 @@ describe('downloads', () => {
     expect(h.platform.downloader.asked).toEqual([`${FILES}entfiles/101/report/c.pdf`, `${FILES}entfiles/101/report/c.pdf`])
   })
 
-  it.each<[string, () => void]>([
-    ['status 404', () => (h.platform.downloader.answers = [404])],
-    ['a transport failure', () => (h.platform.downloader.answers = ['transport-error'])],
-  ])('a download answered with %s fails and keeps the earlier copy', async (_c, arrange) => {
+  it.each<[string, () => void, string]>([
+    ['status 404', () => (h.platform.downloader.answers = [404]), '下载失败'],
+    ['a transport failure', () => (h.platform.downloader.answers = ['transport-error']), '下载失败'],
+    ['a full phone storage', () => (h.platform.downloader.answers = ['storage-full']), '手机存储空间不足，下载失败'],
+    ['a phone storage that refuses', () => (h.platform.downloader.answers = ['storage-refused']), '手机存储无法写入，下载失败'],
+  ])('a download answered with %s fails, says why and keeps the earlier copy', async (_c, arrange, message) => {
     h.ctx.store.set('ENTDOC_101_2', 'downloads/old/c.pdf')
     h.platform.downloader.kept.set('downloads/old/c.pdf', 'x')
     const vm = await open()
     arrange()
     await vm.download(2)
     expect(h.ui.loading).toBeNull()
-    expect(await toasts()).toEqual(['下载失败'])
+    expect(await toasts()).toEqual([message])
     expect(h.ctx.store.text('ENTDOC_101_2')).toBe('downloads/old/c.pdf')
     expect(names(vm)[2]).toEqual(['运维服务合同', true])
   })

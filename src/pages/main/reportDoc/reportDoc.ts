@@ -4,7 +4,7 @@ import { listOf, readEntHeader } from '../../../core/entHeader'
 import { Screen } from '../../../core/nav/screen'
 import type { ReportEntry } from '../../../core/records'
 import { StorageConst } from '../../../core/store'
-import type { OpenOutcome } from '../../../platform/types'
+import { StorageError, type OpenOutcome } from '../../../platform/types'
 
 export const STANDARD_REPORTS = [
   { reportName: '设备配置关系表', reportType: '0', docType: 'xls' },
@@ -13,6 +13,11 @@ export const STANDARD_REPORTS = [
 
 const HELP_INDEX = 8
 export const UNSUPPORTED = '手机暂不支持查看该格式的文件'
+
+export const DOWNLOAD_FAILED = '下载失败'
+/** The file came but the phone could not keep it: the engineer must free space (or allow storage), not retry. */
+export const STORAGE_FULL = '手机存储空间不足，下载失败'
+export const STORAGE_REFUSED = '手机存储无法写入，下载失败'
 
 /** The local-store key of an enterprise's copy of one report type. */
 export const entDocKey = (entId: string | number, reportType: unknown) => `${StorageConst.ENTDOC}${entId}_${String(reportType ?? '')}`
@@ -25,7 +30,7 @@ export function buildReportList(entId: string | number, list: unknown, downloade
   const rows: ReportEntry[] = listOf<ReportEntry>(list).map((r) => ({ ...r, downloaded: downloaded(String(r.reportType ?? '')) }))
   const has = (type: string) => rows.some((r) => String(r.reportType ?? '') === type)
   for (const std of [...STANDARD_REPORTS].reverse()) {
-    if (!has(std.reportType)) rows.unshift({ entId: Number(entId), ...std, downloaded: false })
+    if (!has(std.reportType)) rows.unshift({ entId, ...std, downloaded: false })
   }
   return rows
 }
@@ -124,17 +129,17 @@ export default class ReportDocScreen extends Screen {
     const { ui, platform, store, settings } = this.ctx
     // No path (a refused generate, an entry without a file) is a failed download, not a fetch of the file root.
     const address = storedFileAddress(this.ctx.fileUrl, path)
-    if (address === null) return ui.showToast('下载失败')
+    if (address === null) return ui.showToast(DOWNLOAD_FAILED)
     ui.showLoading('下载中')
     let result
     try {
       result = await platform.downloader.download(address, settings.timeoutMs)
-    } catch {
+    } catch (err) {
       ui.hideLoading()
-      return ui.showToast('下载失败')
+      return ui.showToast(err instanceof StorageError ? (err.full ? STORAGE_FULL : STORAGE_REFUSED) : DOWNLOAD_FAILED)
     }
     ui.hideLoading()
-    if (result.status !== 200 || result.filePath === '') return ui.showToast('下载失败')
+    if (result.status !== 200 || result.filePath === '') return ui.showToast(DOWNLOAD_FAILED)
     const key = entDocKey(this.state.entId, type)
     const before = store.text(key)
     store.set(key, result.filePath)

@@ -22,6 +22,10 @@ export default class TFcltListScreen extends MultiPicker<TreatRow> {
     this.ctx.nav.below<FcltPickerOpener<TreatRow>>()?.selectFcltList?.(list, ids)
   }
 
+  protected override handDeleted(id: Id | string): void {
+    this.ctx.nav.below<FcltPickerOpener<TreatRow>>()?.fcltDeleted?.(id)
+  }
+
   override onTitleButton(): void {
     void this.ctx.nav.push('../addTreatFclt/addTreatFclt')
   }
