@@ -42,8 +42,11 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Views are rendered in tests (with their view-models): Vant's modules import their styles, which
+    // only the bundler's pipeline can take.
+    server: { deps: { inline: ['vant'] } },
   },
 })

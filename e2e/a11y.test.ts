@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
 // Every screen, and every popup of it, passes axe-core without a critical or serious violation.
 // Each state is checked where the engineer sees it; the findings of all states are reported together.
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const top = (page: Page) => page.locator('section.screen:visible')
 const openPopup = (page: Page) => page.locator('.van-popup:visible').last()
 

@@ -4,9 +4,8 @@ import type { CheckItem, CollectorRecord, DevBundle, EntBundle, Envelope, Pollut
 import { clientDigest } from '../server/auth/passwords'
 import { CHECK_ENTS } from '../server/seed/checks'
 import { COLLECTORS, SEED_COLLECTOR_ENT } from '../server/seed/collectors'
-import { expect, selectEnterprise, signIn, test, type TestServer } from './fixtures'
+import { expect, selectEnterprise, signIn, test, type TestServer, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const ENT = SEED_COLLECTOR_ENT
 const SOURCE_ID = 1
 const TREAT_ID = 2

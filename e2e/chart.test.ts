@@ -1,7 +1,6 @@
 import type { Locator } from '@playwright/test'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const pad = (n: number) => String(n).padStart(2, '0')
 
 // A whole day at one-minute cadence, with values that tell the minute.

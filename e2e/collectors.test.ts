@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { COLLECTORS, SEED_COLLECTOR_ENT } from '../server/seed/collectors'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { convert } from '../src/core/coordConvert'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const STATUS = '**/se/read/order/getOrderStatus**'
 const LIST = screen('pages/main/collector/collector')
 const FORM = screen('pages/main/addCollector/addCollector')
@@ -112,7 +112,9 @@ test.describe('with a position', () => {
     await form.getByPlaceholder('请输入位置').fill('三号车间配电柜')
     await form.getByText('定位', { exact: true }).click()
     await page.getByRole('button', { name: '确定', exact: true }).click()
-    await expect(form.getByText('120.310000 , 30.420000')).toBeVisible()
+    // The phone's fix, in the system the service stores positions in.
+    const [lng, lat] = convert(120.31, 30.42, 'wgs84', 'gcj02')
+    await expect(form.getByText(`${lng.toFixed(6)} , ${lat.toFixed(6)}`)).toBeVisible()
 
     await form.getByRole('button', { name: '提交' }).click()
     const saved = page.waitForResponse('**/entdevcollect/save')

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { SEED_ROAD_ENT } from '../server/seed/collectors'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
 // The submit moves a seeded enterprise into review, which other files rely on staying editable.
 test.use({ ownServer: 'commissioning' })
@@ -14,7 +14,8 @@ async function submitForReview(page: Page): Promise<void> {
   await confirm.getByRole('button', { name: '确定' }).click()
   await expect(page.getByRole('alert')).toHaveText('提交成功')
 }
-const screen = (path: string) => `section[data-path="pages/debug/${path}"]`
+/** A commissioning screen, by its path under pages/debug/. */
+const debugScreen = (path: string) => screen(`pages/debug/${path}`)
 
 test('the commissioning tab answers the open check items first, then submits the enterprise for review', async ({ page }) => {
   await signIn(page)
@@ -95,17 +96,17 @@ test('the road: from the tab through a point\'s commissioning, its debug data an
   await expect(tab.getByText('杭州建德东方涂装有限公司')).toBeVisible()
   await tab.getByText('安装调试').click()
 
-  const list = page.locator(screen('devList/devList'))
+  const list = page.locator(debugScreen('devList/devList'))
   const row = list.getByRole('button').filter({ hasText: '喷涂线主电机' })
   await expect(row).toContainText('未调试')
   await row.click()
 
   // A model whose ratios are required, on no collector yet.
-  const form = page.locator(screen('updateDevNo/updateDevNo'))
+  const form = page.locator(debugScreen('updateDevNo/updateDevNo'))
   await expect(form.getByText('高压电机')).toBeVisible()
   await expect(form.getByText('10000')).toBeVisible()
   await form.getByText('采集器', { exact: true }).click()
-  await page.locator(screen('selectCollect/selectCollect')).getByText('喷涂车间扩展NB采集器', { exact: false }).click()
+  await page.locator(debugScreen('selectCollect/selectCollect')).getByText('喷涂车间扩展NB采集器', { exact: false }).click()
   await expect(form.getByText('喷涂车间扩展NB采集器')).toBeVisible()
   await form.getByPlaceholder('请输入通道号').fill('02')
   await form.getByRole('button', { name: '重置调试' }).click()
@@ -118,7 +119,7 @@ test('the road: from the tab through a point\'s commissioning, its debug data an
   await form.getByRole('button', { name: '重置调试' }).click()
   await expect(page.getByRole('alert')).toHaveText('更新设备编号成功')
   await expect(form.getByText('WEXONB2404000131_02')).toBeVisible()
-  const axe = await new AxeBuilder({ page }).include(screen('updateDevNo/updateDevNo')).analyze()
+  const axe = await new AxeBuilder({ page }).include(debugScreen('updateDevNo/updateDevNo')).analyze()
   expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => [v.id, v.nodes.map((n) => n.html).join(' | ')])).toEqual([])
   await expect(form.getByRole('button', { name: '保存调试' })).toBeVisible()
   // An extended NB collector: on-demand readings and the current directions are offered.
@@ -126,7 +127,7 @@ test('the road: from the tab through a point\'s commissioning, its debug data an
   await expect(form.getByRole('region', { name: '电流取反配置' })).toBeVisible()
 
   await form.getByRole('button', { name: '调试数据' }).click()
-  const debug = page.locator(screen('debugData/debugData'))
+  const debug = page.locator(debugScreen('debugData/debugData'))
   await expect(debug.getByText('喷涂线主电机')).toBeVisible()
   await expect(debug.getByRole('row').nth(3)).toBeVisible()
   // The readings are wider than the phone: a shade at the right edge says so.

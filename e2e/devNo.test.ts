@@ -1,10 +1,9 @@
 import { SEED_COLLECTOR_ENT } from '../server/seed/collectors'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
 // The road saves a point's device number: a server of its own keeps the other files' seed intact.
 test.use({ ownServer: 'devNo' })
 
-const screen = (path: string) => `section[data-path="${path}"]`
 
 test('from the 调试 tab a point is tied to a collector channel, saved, and its debug data opens', async ({ page }) => {
   await signIn(page)

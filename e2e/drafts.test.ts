@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { SEED_COLLECTOR_ENT } from '../server/seed/collectors'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const ENT_INFO = screen('pages/main/entInfo/entInfo')
 const LOGIN = screen('pages/login/login')

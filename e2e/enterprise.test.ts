@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const ENT_INFO = screen('pages/main/entInfo/entInfo')
 

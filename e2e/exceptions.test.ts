@@ -1,6 +1,5 @@
-import { expect, signIn, test } from './fixtures'
+import { expect, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 
 test('from the exception enterprises to the formal data of a point', async ({ page }) => {
   await signIn(page)

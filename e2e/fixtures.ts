@@ -61,6 +61,9 @@ export const test = base.extend<{ clock: void }, { server: TestServer; scaleSeed
 
 export { expect }
 
+/** The selector of a screen on the stack, by its registry path. */
+export const screen = (path: string) => `section[data-path="${path}"]`
+
 /** The screen on top of the stack. */
 export const topScreen = (page: Page) => page.locator('section.screen:visible')
 

@@ -1,6 +1,5 @@
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const ENT_INFO = screen('pages/main/entInfo/entInfo')
 const RECORD = '**/vqapi/api-kova/v1.0/kova/ent/queryEntBaseById**'

@@ -1,6 +1,5 @@
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const LOGIN = screen('pages/login/login')
 

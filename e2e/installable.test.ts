@@ -1,7 +1,6 @@
 import { EAGER_HINT } from '../scripts/eager-startup'
-import { expect, signIn, test } from './fixtures'
+import { expect, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 
 test.use({ serviceWorkers: 'allow' })
 

@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, signIn, test } from './fixtures'
+import { expect, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const SEARCH = screen('pages/main/entSearch/entSearch')
 const EX_LIST = screen('pages/main/exceptionList/exceptionList')
 const RETRY = '加载失败，点击重试'

@@ -2,7 +2,7 @@ import { expect, signIn, test } from './fixtures'
 
 test.use({ geolocation: { longitude: 120.2, latitude: 30.25 }, permissions: ['geolocation'] })
 
-test('the enterprise map: markers, a name query, the navigation bar and the map link', async ({ page, context }) => {
+test('the enterprise map: markers, a name query, the navigation bar and the map apps', async ({ page }) => {
   await signIn(page)
   await page.getByRole('button', { name: '我的' }).click()
   await page.locator('section[data-path="pages/user/user"]').getByText('企业导航').click()
@@ -18,16 +18,15 @@ test('the enterprise map: markers, a name query, the navigation bar and the map 
   const bar = map.locator('.navi-bar')
   await expect(bar).toContainText('杭州富春印染有限公司')
 
-  // The phone's map app is, on the web, a map link to the place; answer it here, offline.
-  const asked: string[] = []
-  await context.route('https://www.openstreetmap.org/**', (route) => {
-    asked.push(route.request().url())
-    return route.fulfill({ body: 'map', contentType: 'text/plain' })
-  })
-  const opened = context.waitForEvent('page')
+  // "导航" offers the phone's map apps (each app's link is tried in maps.test.ts); cancelling opens none.
+  const links: string[] = []
+  page.on('request', (r) => !/^https?:/.test(r.url()) && links.push(r.url()))
   await bar.getByRole('button', { name: '导航' }).click()
-  await (await opened).waitForLoadState()
-  expect(asked[0]).toMatch(/mlat=30\.\d+&mlon=120\.\d+/)
+  const sheet = page.getByRole('dialog', { name: '请选择' })
+  await expect(sheet.getByRole('button')).toHaveText(['系统地图', '高德地图', '百度地图', '腾讯地图', '取消'])
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+  expect(links).toEqual([])
 
   await map.getByPlaceholder('请输入企业名称').fill('不存在的企业')
   await map.getByRole('button', { name: '查询' }).click()

@@ -1,6 +1,5 @@
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const offlineBar = (page: import('@playwright/test').Page, path: string) =>
   page.locator(screen(path)).getByRole('status').filter({ hasText: '网络不可用' })
 

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import ExcelJS from 'exceljs'
 import { UNSUPPORTED } from '../src/pages/main/reportDoc/reportDoc'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const SUMMARY = screen('pages/main/surveySummary/surveySummary')
 const REPORTS = screen('pages/main/reportDoc/reportDoc')
@@ -18,8 +17,6 @@ async function openReports(page: Page) {
 }
 
 const row = (reports: ReturnType<Page['locator']>, name: string) => reports.locator('li').filter({ hasText: name })
-// The loading indicator: a status that says something (the new-build prompt is an empty status until a build comes).
-const indicator = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ })
 
 test('survey summary shows sources with their facility counts, and the points', async ({ page }) => {
   await signIn(page)
@@ -123,12 +120,12 @@ test('the download indicator shows while the toast of a tap on the name is still
   await expect(page.getByRole('alert')).toHaveText('请先下载该文件')
   await row(reports, '运维服务合同').getByRole('button', { name: '下载' }).click()
   // At once, while the toast (1500 ms) would still be up.
-  await expect(indicator(page)).toBeVisible({ timeout: 1000 })
+  await expect(page.locator('.ov-loading')).toBeVisible({ timeout: 1000 })
   await expect(page.getByRole('alert')).toHaveCount(0)
-  await expect(indicator(page)).toHaveText('下载中')
+  await expect(page.locator('.ov-loading')).toHaveText('下载中')
   release()
   await expect(page.getByRole('alert')).toHaveText('下载成功')
-  await expect(indicator(page)).toHaveCount(0)
+  await expect(page.locator('.ov-loading')).toHaveCount(0)
 })
 
 test('a download the phone has no room to keep says that the storage is full, and keeps the earlier copy', async ({ page }) => {
@@ -151,7 +148,7 @@ test('a download the phone has no room to keep says that the storage is full, an
   reports = await openReports(page)
   await row(reports, '运维服务合同').getByRole('button', { name: '重下载' }).click()
   await expect(page.getByRole('alert')).toHaveText('手机存储空间不足，下载失败')
-  await expect(indicator(page)).toHaveCount(0)
+  await expect(page.locator('.ov-loading')).toHaveCount(0)
   await row(reports, '运维服务合同').getByRole('button', { name: '运维服务合同' }).click()
   await expect(page.getByRole('dialog', { name: /seed_service_contract\.pdf/ })).toBeVisible()
 })

@@ -1,8 +1,7 @@
 import type { EntBundle, Envelope, UserRecord } from '../src/core/records'
 import { clientDigest } from '../server/auth/passwords'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 
 test('a submit whose answer was lost, sent again, saves the new contact once', async ({ page, server }) => {
   await signIn(page)

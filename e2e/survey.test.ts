@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
 test.use({ geolocation: { longitude: 120.31, latitude: 30.42 }, permissions: ['geolocation'] })
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const SOURCE_LIST = screen('pages/main/entPollution/entPollution')
 const TREAT_LIST = screen('pages/main/entTreat/entTreat')

@@ -1,9 +1,8 @@
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
 // Deletes seeded points.
 test.use({ ownServer: 'surveyLinks' })
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const HOME = screen('pages/main/main')
 const SOURCE = screen('pages/main/addPollutionFclt/addPollutionFclt')
 const DEV_PICKER = screen('pages/main/devSearch/devSearch')

@@ -1,6 +1,5 @@
-import { expect, selectEnterprise, signIn, test } from './fixtures'
+import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
-const screen = (path: string) => `section[data-path="${path}"]`
 const ENT_INFO = screen('pages/main/entInfo/entInfo')
 
 // Not a real video: the server stores what it is given, and videos go up uncompressed.

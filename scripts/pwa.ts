@@ -1,4 +1,6 @@
+import { loadEnv } from 'vite'
 import type { VitePWAOptions } from 'vite-plugin-pwa'
+import { tileCaching } from './tileCache.ts'
 
 /** The service worker of the build; the bench's floor page gets the same one. */
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -15,6 +17,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: '/index.html',
     // Server data and stored files always come from the network.
     navigateFallbackDenylist: [/^\/vqapi\//, /^\/vqfile\//],
+    // The configured map tiles, within a bound; nothing else is cached at run time.
+    runtimeCaching: tileCaching(loadEnv('production', process.cwd(), 'VITE_').VITE_MAP_TILES),
     // Both act when a worker activates, which no longer happens under a running page of the old build:
     // caches of an older Workbox format are dropped, and the page of a first visit is taken over.
     cleanupOutdatedCaches: true,

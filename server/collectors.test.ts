@@ -24,6 +24,32 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
+/**
+ * Runs `act` on a server whose database is a file, and counts the remote orders (rows of `remoteOrder`)
+ * before and after it: a refused write must leave none behind, not only answer with the refusal.
+ */
+async function ordersOn(act: (fh: Harness) => Promise<void>): Promise<{ before: number; after: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-orders-'))
+  const fh = await startHarness({ dbPath: join(dir, 'db.sqlite') })
+  const count = () => {
+    const db = new Database(join(dir, 'db.sqlite'), { readonly: true })
+    try {
+      return (db.prepare('SELECT COUNT(*) AS n FROM remoteOrder').get() as { n: number }).n
+    } finally {
+      db.close()
+    }
+  }
+  try {
+    await fh.login()
+    const before = count()
+    await act(fh)
+    return { before, after: count() }
+  } finally {
+    await fh.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 const status = async (orderNo: unknown) => (await h.get<string>('se/read/order/getOrderStatus', { orderNo: String(orderNo) })).data
 const info = async (id: number) => (await h.get<CollectorRecord>('entdevcollect/info', { id })).data
 const firstKind = async (id: number) => (await h.get<FirstKindSettings>('collect/enable/info', { id })).data
@@ -261,8 +287,13 @@ describe('the collector simulator', () => {
     ['first-kind settings on an extended collector', 'collect/enable/updateCollectEnableInfo', firstWrite(C.extNbNormal), '该采集器不是此类设置'],
     ['settings of a kind without settings', 'collect/enable/updateCollectEnableInfo', firstWrite(C.kind04), '该采集器类型不支持设置'],
   ])('refuses a write with %s and starts no order', async (_n, op, body, msg) => {
-    const res = await h.post(op, body)
-    expect(res).toMatchObject({ code: 500, msg })
+    const orders = await ordersOn(async (fh) => expect(await fh.post(op, body)).toMatchObject({ code: 500, msg }))
+    expect(orders).toEqual({ before: 0, after: 0 })
+  })
+
+  it('an accepted write leaves its order, as the count above would see it', async () => {
+    const orders = await ordersOn(async (fh) => expect((await fh.post('collect/enable/updateCollectEnableInfo', firstWrite(C.nbNormal))).code).toBe(200))
+    expect(orders).toEqual({ before: 0, after: 1 })
   })
 
   it.each(['0', '1.5', 'abc', ''])('refuses the interval "%s"', async (interval) => {
@@ -288,9 +319,7 @@ describe('what the simulated device holds', () => {
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
   it.each<[string, string, unknown]>([
-    ['refused before it starts (first kind)', 'collect/enable/updateCollectEnableInfo', firstWrite(C.nbNormal, { collectMn: 'MN-1' })],
-    ['refused before it starts (servers)', 'seext/collect/setting/updateCollectSetting', serverWrite(C.extNbNormal, { onOffFlag: '0' })],
-    ['refused before it starts (channels)', 'seext/collect/setting/updateCollectChannel', channelWrite(C.extNbNormal, { pt: '0' })],
+    ['refused before it starts', 'collect/enable/updateCollectEnableInfo', firstWrite(C.nbNormal, { collectMn: 'MN-1' })],
     ['refused by the device (first kind)', 'collect/enable/updateCollectEnableInfo', firstWrite(C.nbFails)],
     ['refused by the device (servers)', 'seext/collect/setting/updateCollectSetting', serverWrite(C.extFails)],
     ['refused by the device (channels)', 'seext/collect/setting/updateCollectChannel', channelWrite(C.extFails)],

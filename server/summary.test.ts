@@ -176,9 +176,18 @@ describe('total meters and stop-or-limit points', () => {
     expect((await h.get<LimitDevRow[]>('ent/queryLimitDevList', { id: 102 })).data).toEqual([])
   })
 
+  it('leaves out a point deleted since it was chosen, and saves the rest', async () => {
+    // 10107 is a deleted point of 101; 99999 was never made.
+    const devList = [{ entId: 101, devId: 10107, devName: 'x', addOrSubtractFlg: 1 }]
+    const totals = await h.post('ent/updateTotalElecDevs', { entId: 101, totalElecIds: '10107,10101,99999', devList })
+    expect(totals.code).toBe(200)
+    expect((await h.get<TotalMeterRow[]>('ent/queryTotalElecDevList', { id: 101 })).data.map((r) => r.devId)).toEqual([10101])
+    expect((await h.get('ent/updateLimitDevIds', { entId: 101, limitDevIds: '10107,10101' })).code).toBe(200)
+    expect((await h.get<LimitDevRow[]>('ent/queryLimitDevList', { id: 101 })).data.map((r) => r.devId)).toEqual([10101])
+  })
+
   it.each([
     ['a point of another enterprise', () => h.get('ent/updateLimitDevIds', { entId: 102, limitDevIds: '10101' }), 500],
-    ['a deleted point', () => h.post('ent/updateTotalElecDevs', { entId: 101, totalElecIds: '10107', devList: [] }), 500],
     ['a locked enterprise', () => h.get('ent/updateLimitDevIds', { entId: 103, limitDevIds: '' }), 500],
     ["another company's enterprise", () => h.get('ent/queryTotalElecDevList', { id: 201 }), 500],
   ])('refuses %s', async (_c, call, code) => {

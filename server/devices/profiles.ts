@@ -1,5 +1,6 @@
 // How a simulated collector behaves. An order's status is a function of its age and the profile:
 // there are no timers in the server, so tests drive orders by moving the clock.
+import { ORDER_STATUS, type OrderStatus } from '../../src/core/records/statuses'
 
 export const PROFILES = [
   'normal',
@@ -39,13 +40,15 @@ export interface OrderFacts {
   age: number
 }
 
-/** '' stands for an empty status answer. */
-export type Status = '1' | '2' | '3' | '4' | '5' | ''
+/** An order status as the simulator answers it: the protocol's, an odd '5', or '' for an empty answer. */
+export type Status = OrderStatus | typeof ODD_STATUS | ''
+const ODD_STATUS = '5'
+const { PENDING, DONE, FAILED, READING_BACK } = ORDER_STATUS
 
 const FAST_MS = 5000
 const SLOW_MS = 20_000
 
-export const isFinal = (s: Status): boolean => s !== '1' && s !== '4'
+export const isFinal = (s: Status): boolean => s !== PENDING && s !== READING_BACK
 
 /**
  * The age from which an order's status no longer changes: its outcome is fixed then, also when that
@@ -77,31 +80,31 @@ export function isProfile(v: string): v is Profile {
 export function orderStatus(profile: Profile, o: OrderFacts): Status {
   const extWrite = o.action === 'write' && !isPlainScope(o.scope)
   const span = profile === 'slow' ? SLOW_MS : FAST_MS
-  // An extended write is sent, executed (4), then read back: two phases of the same length.
+  // An extended write is sent, executed (READING_BACK), then read back: two phases of the same length.
   const phased = (end: Status): Status => {
-    if (!extWrite) return o.age < span ? '1' : end
-    if (o.age < span) return '1'
-    return o.age < 2 * span ? '4' : end
+    if (!extWrite) return o.age < span ? PENDING : end
+    if (o.age < span) return PENDING
+    return o.age < 2 * span ? READING_BACK : end
   }
   switch (profile) {
     case 'offline':
     case 'neverConnected':
-      return '1'
+      return PENDING
     case 'fails':
-      return phased('3')
+      return phased(FAILED)
     case 'readbackFails':
-      return phased(o.action === 'read' && o.readMode === 3 ? '3' : '2')
+      return phased(o.action === 'read' && o.readMode === 3 ? FAILED : DONE)
     case 'readbackTimeout':
-      return o.action === 'read' && o.readMode === 3 ? '1' : phased('2')
+      return o.action === 'read' && o.readMode === 3 ? PENDING : phased(DONE)
     case 'differing':
-      return phased(isPlainScope(o.scope) ? '2' : '3')
+      return phased(isPlainScope(o.scope) ? DONE : FAILED)
     case 'stuck4':
-      return extWrite ? (o.age < span ? '1' : '4') : phased('2')
+      return extWrite ? (o.age < span ? PENDING : READING_BACK) : phased(DONE)
     case 'odd5':
-      return o.age < 3000 ? '1' : '5'
+      return o.age < 3000 ? PENDING : ODD_STATUS
     case 'oddEmpty':
-      return o.age < 3000 ? '1' : ''
+      return o.age < 3000 ? PENDING : ''
     default:
-      return phased('2')
+      return phased(DONE)
   }
 }

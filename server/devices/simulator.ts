@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { copyScope, type DeviceSettings } from './device'
 import { isPlainScope, orderStatus, settlesAt, type OrderAction, type OrderScope, type Profile, type Status } from './profiles'
+import { ORDER_STATUS } from '../../src/core/records/statuses'
 
 interface OrderRow {
   orderNo: string
@@ -115,9 +116,9 @@ export class Simulator {
         this.markSettled.run(status, o.orderNo)
         const s = this.state(o.collectId)
         if (!s) continue
-        if (status === '2' || status === '3') this.apply(o, status, s)
+        if (status === ORDER_STATUS.DONE || status === ORDER_STATUS.FAILED) this.apply(o, status, s)
         // Stuck at 4: the device carried the write out; only its read-back never ends.
-        else if (status === '4' && o.action === 'write') s.device = copyScope(JSON.parse(o.payload) as DeviceSettings, s.device, o.scope)
+        else if (status === ORDER_STATUS.READING_BACK && o.action === 'write') s.device = copyScope(JSON.parse(o.payload) as DeviceSettings, s.device, o.scope)
         else continue
         this.save(o.collectId, s)
       }
@@ -125,15 +126,15 @@ export class Simulator {
     })()
   }
 
-  private apply(o: OrderRow, status: '2' | '3', s: DeviceState): void {
+  private apply(o: OrderRow, status: typeof ORDER_STATUS.DONE | typeof ORDER_STATUS.FAILED, s: DeviceState): void {
     if (o.action === 'read') {
       // A first-kind read that failed brought nothing back; an extended 3 is a read that differs.
-      if (status === '3' && isPlainScope(o.scope)) return
+      if (status === ORDER_STATUS.FAILED && isPlainScope(o.scope)) return
       s.reported = copyScope(s.device, s.reported, o.scope)
       return
     }
     const wanted = JSON.parse(o.payload) as DeviceSettings
-    if (status === '3' && o.profile !== 'differing') return
+    if (status === ORDER_STATUS.FAILED && o.profile !== 'differing') return
     let next = copyScope(wanted, s.device, o.scope)
     if (o.profile === 'differing') next = keepSome(s.device, next, o.scope)
     s.device = next

@@ -7,10 +7,9 @@ import type { Ops } from '../http/ops'
 import { DictVal, Id, List, OptId, recordOf, Text, Type } from '../http/schema'
 import { CheckStore } from '../store/checks'
 import { EntStore } from '../store/ents'
+import { ENT_STATUS, REVIEW_FROM } from '../../src/core/records/statuses'
 
 /** Commissioning (0) and maintenance (3) go to review, where the enterprise is locked (2) until it is judged. */
-export const REVIEW_FROM = [0, 3] as const
-export const UNDER_REVIEW = 2
 
 const RemarkBody = recordOf<CheckRemark>()({
   entId: OptId('entId'),
@@ -57,7 +56,7 @@ export function registerDebug(ops: Ops, deps: Deps): void {
     if (!Number.isInteger(sent) || sent !== stored) throw refuse('企业状态已变化，请刷新后重试')
     if (!(REVIEW_FROM as readonly number[]).includes(stored)) throw refuse('当前企业状态不能提交审核')
     if (checks.openCount(entId) > 0) throw refuse('存在未处理的稽核项，请先填写备注')
-    checks.setStatus(entId, UNDER_REVIEW)
+    checks.setStatus(entId, ENT_STATUS.LOCKED)
     return ok(null)
   })
 }

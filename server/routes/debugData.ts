@@ -14,6 +14,7 @@ import { DebugStore, type DebugDevRow } from '../store/debug'
 import { isElectrical } from '../store/devs'
 import { EntStore } from '../store/ents'
 import { formatDateTime } from '../time'
+import { DEV_RUN_STATUS } from '../../src/core/records/statuses'
 
 /** Debug data cover the last half hour, one reading a minute, in the order received. */
 export const DEBUG_READINGS = 30
@@ -67,7 +68,7 @@ export function registerDebugData(ops: Ops, deps: Deps): void {
     const dev = mine(caller, query.devId)
     if (dev.devNo === '') throw refuse('请先保存设备编号')
     // A repeat of a finish that went through is answered as the first one was.
-    if (dev.devRunStatus === 2) return ok(null)
+    if (dev.devRunStatus === DEV_RUN_STATUS.COMMISSIONED) return ok(null)
     if (!debug.finish(dev.devId)) throw refuse('监测点当前状态不能完成调试')
     return ok(null)
   })

@@ -9,30 +9,9 @@ import type { OpInput, Ops } from '../http/ops'
 import { limited, reqId, text, toRecord } from '../http/params'
 import { DictVal, Id, Int, Opt, OptId, Text, Type } from '../http/schema'
 import { CollectorStore, type CollectorRowDb } from '../store/collectors'
+import { DevNoStore, type PointRow } from '../store/devNo'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
-
-interface CommissionRow {
-  devId: number
-  devName: string
-  devRunStatusDesc: string
-  natureTypeName: string
-}
-
-interface PointRow {
-  devId: number
-  entId: number
-  devNo: string
-  chanFlg: number
-  collectId: number | null
-  natureType: string | null
-}
-
-/** The run status told as the commissioning stage: `ent/dev/debugFinish` moves 0 or 1 to 2. */
-const ROW_COLUMNS = `d.devId, d.devName,
-  CASE d.devRunStatus WHEN 1 THEN '调试中' WHEN 2 THEN '已调试' ELSE '未调试' END AS devRunStatusDesc,
-  COALESCE(n.code, '') AS natureTypeName`
-const NATURE_JOIN = `LEFT JOIN dictItem n ON n.type = 'nature_type' AND n.value = COALESCE(d.natureType, '1')`
 
 /** A channel: letters and digits only, so that a device number never carries a separator. */
 export const CHANNEL = /^[A-Za-z0-9]{1,16}$/
@@ -59,18 +38,7 @@ export function registerDevNo(ops: Ops, deps: Deps): void {
   const dicts = new DictStore(db)
   const sim = new Simulator(db, deps.now)
 
-  const points = db.prepare<{ entId: number; devName: string }, CommissionRow>(`SELECT ${ROW_COLUMNS} FROM entDev d ${NATURE_JOIN}
-    WHERE d.entId = @entId AND d.deleted = 0 AND (@devName = '' OR instr(d.devName, @devName) > 0) ORDER BY d.devId`)
-  const totals = db.prepare<{ entId: number; devName: string }, CommissionRow>(`SELECT ${ROW_COLUMNS} FROM entTotalElecDev t
-    JOIN entDev d ON d.devId = t.devId AND d.deleted = 0 ${NATURE_JOIN}
-    WHERE t.entId = @entId AND (@devName = '' OR instr(d.devName, @devName) > 0) ORDER BY t.pos, t.id`)
-  const point = db.prepare<[number], PointRow>('SELECT devId, entId, devNo, chanFlg, collectId, natureType FROM entDev WHERE devId = ? AND deleted = 0')
-  const holder = db.prepare<[number, string, number], { devId: number }>(
-    'SELECT devId FROM entDev WHERE collectId = ? AND chanNo = ? AND devId <> ? AND deleted = 0 LIMIT 1',
-  )
-  const save = db.prepare(`UPDATE entDev SET devNo = @devNo, collectId = @collectId, chanNo = @chanNo, vrA = @vrA, vrB = @vrB,
-    irA = @irA, irB = @irB, power = @power, quality = @quality, pipeSectionalArea = @pipeSectionalArea, vocsConc = @vocsConc,
-    adsorptionRate = @adsorptionRate, lodineValue = @lodineValue, threshold = @threshold, chanFlg = 1 WHERE devId = @devId`)
+  const store = new DevNoStore(db)
 
   const entOf = (caller: OpInput['caller'], v: unknown): number => {
     const entId = reqId(v, 'entId')
@@ -78,7 +46,7 @@ export function registerDevNo(ops: Ops, deps: Deps): void {
     return entId
   }
   const mine = (caller: OpInput['caller'], v: unknown, label = 'id'): PointRow => {
-    const row = point.get(reqId(v, label))
+    const row = store.point(reqId(v, label))
     requireOwn(ents, caller, row, '监测点不存在')
     return row
   }
@@ -91,11 +59,11 @@ export function registerDevNo(ops: Ops, deps: Deps): void {
   }
 
   ops.get('ent/queryDevlistLike', { query: Type.Object({ entId: Id('entId'), ...Search }) }, ({ query, caller }) =>
-    ok(points.all({ entId: entOf(caller, query.entId), devName: text(query.devName).trim() })),
+    ok(store.points(entOf(caller, query.entId), text(query.devName).trim())),
   )
 
   ops.get('ent/queryTotalElecDevListNameLike', { query: Type.Object({ id: Id('id'), ...Search }) }, ({ query, caller }) =>
-    ok(totals.all({ entId: entOf(caller, query.id), devName: text(query.devName).trim() })),
+    ok(store.totals(entOf(caller, query.id), text(query.devName).trim())),
   )
 
   ops.post('ent/dev/saveOrUpdateDevNo', { body: SaveBody }, ({ body, caller }) => {
@@ -109,11 +77,11 @@ export function registerDevNo(ops: Ops, deps: Deps): void {
     if (c.collectNo === '') throw refuse('该采集器尚无编号')
     const devNo = text(b.devNo).trim()
     if (devNo !== `${c.collectNo}_${chanNo}`) throw refuse('设备编号与采集器编号和通道号不一致')
-    if (holder.get(collectId, chanNo, p.devId)) throw refuse('该采集器的此通道已被其他监测点使用')
+    if (store.channelHolder(collectId, chanNo, p.devId) !== undefined) throw refuse('该采集器的此通道已被其他监测点使用')
     const lodineValue = text(b.lodineValue).trim()
     if (lodineValue !== '' && !dicts.list('lodine_value').some((e) => e.code === lodineValue)) throw refuse('活性炭碘值不存在')
-    const fields = Object.fromEntries(NUMBER_FIELDS.map((f) => [f, limited(text(b[f]).trim(), f, 20)]))
-    save.run({ ...fields, devId: p.devId, devNo, collectId, chanNo, lodineValue, adsorptionRate: limited(text(b.adsorptionRate).trim(), '吸附率', 20) })
+    const fields = Object.fromEntries(NUMBER_FIELDS.map((f) => [f, limited(text(b[f]).trim(), f, 20)])) as Record<(typeof NUMBER_FIELDS)[number], string>
+    store.saveDevNo({ ...fields, devId: p.devId, devNo, collectId, chanNo, lodineValue, adsorptionRate: limited(text(b.adsorptionRate).trim(), '吸附率', 20) })
     return ok(null)
   })
 

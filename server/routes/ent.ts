@@ -24,10 +24,10 @@ import { fileTypeOf, removeStored, resolveStored } from '../store/files'
 import { TierStore } from '../store/tiers'
 import { UserStore } from '../store/users'
 import { formatDateTime } from '../time'
+import { ENT_STATUS } from '../../src/core/records/statuses'
 
 export const VOLTAGE_LEVELS = ['380V', '6kV', '10kv', '20kV', '35kV', '66kV', '110kV', '220kV']
 const RUNNING_STATUS = '3'
-export const LOCKED_STATUS = 2
 const MOBILE = /^1\d{10}$/
 const CAPACITY = /^\d{1,9}(\.\d{1,2})?$/
 export const COORDINATE = /^-?\d{1,3}(\.\d{1,12})?$/
@@ -174,7 +174,7 @@ export function registerEnt(ops: Ops, deps: Deps): void {
     requireEnt(ents, caller, entId)
     const current = ents.bundle(entId)
     if (!current) throw refuse('企业不存在')
-    if (Number(current.entBase.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
+    if (Number(current.entBase.entStatus) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
 
     const change = readBase(base)
     if (change.underTierId !== null && !tiers.belongs(change.underTierId, caller.coId)) throw refuse('所属机构不存在')

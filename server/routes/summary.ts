@@ -14,8 +14,8 @@ import { EntStore } from '../store/ents'
 import { newStoredUrl, removeStored, resolveStored, writeStored } from '../store/files'
 import { SummaryStore } from '../store/summary'
 import { formatDateTime } from '../time'
+import { ENT_STATUS } from '../../src/core/records/statuses'
 
-const LOCKED_STATUS = 2
 const STANDARD: Record<string, typeof CONFIG_REPORT | typeof DEVICE_REPORT | undefined> = {
   [CONFIG_REPORT.reportType]: CONFIG_REPORT,
   [DEVICE_REPORT.reportType]: DEVICE_REPORT,
@@ -43,7 +43,7 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
   /** The enterprise of the request, checked to be the caller's; for a write also not locked. */
   const entOf = (entId: number, caller: Caller, write = false): number => {
     requireEnt(ents, caller, entId)
-    if (write && Number(ents.bundle(entId)?.entBase.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
+    if (write && Number(ents.bundle(entId)?.entBase.entStatus) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
     return entId
   }
 
@@ -52,8 +52,10 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     const live = store.liveDevIds(entId)
     const seen = new Set<number>()
     for (const id of ids) {
-      if (!live.has(id)) throw refuse('监测点不存在或已删除')
-      seen.add(id)
+      if (live.has(id)) seen.add(id)
+      // A point deleted meanwhile (in the picker, say) is gone either way: it is left out, not the whole
+      // save refused. Another enterprise's point is refused as before.
+      else if ((store.devEnt(id) ?? entId) !== entId) throw refuse('监测点不存在或已删除')
     }
     return [...seen]
   }

@@ -30,7 +30,8 @@ import {
   type PairChange,
 } from '../store/survey'
 import { formatDateTime } from '../time'
-import { coordinate, FileBody, LOCKED_STATUS, readFiles, removeUnreferenced } from './ent'
+import { coordinate, FileBody, readFiles, removeUnreferenced } from './ent'
+import { ENT_STATUS } from '../../src/core/records/statuses'
 
 const GROUP = /^\d{1,3}$/
 
@@ -117,12 +118,11 @@ export function registerSurvey(ops: Ops, deps: Deps): void {
   const ents = new EntStore(deps.db)
   const dicts = new DictStore(deps.db)
   const survey = new SurveyStore(deps.db)
-  const statusOf = deps.db.prepare<[number], { entStatus: number }>('SELECT entStatus FROM entBase WHERE entId = ?')
 
   /** The enterprise may be changed by this engineer: his company's, and not locked. */
   const requireWritable = (caller: Caller, entId: number): void => {
     requireEnt(ents, caller, entId)
-    if (Number(statusOf.get(entId)?.entStatus) === LOCKED_STATUS) throw refuse('企业已锁定，不能修改')
+    if (ents.statusOf(entId) === ENT_STATUS.LOCKED) throw refuse('企业已锁定，不能修改')
   }
 
   /**

@@ -1,3 +1,5 @@
+import { seededRandom } from './random'
+
 /** A seeded enterprise; fields left out are empty. */
 export interface SeedEnt {
   entId: number
@@ -165,20 +167,31 @@ export const enterprises: readonly SeedEnt[] = [
 
 /**
  * More enterprises of the first company, so that the selection list runs to several pages. Names are
- * built from fixed parts; every other one is running, the rest are being set up.
+ * built from fixed parts; every other one is running, the rest are being set up. They stand in the
+ * industrial areas around the city, scattered over each as plants are (positions in GCJ-02, like the rest
+ * of the service's data), the same on every run.
  */
 function fillerEnterprises(): SeedEnt[] {
   const words = ['华信', '恒源', '宏达', '新越', '万利', '永泰', '金鼎', '瑞丰']
   const kinds = ['纺织有限公司', '机械制造有限公司', '精细化工有限公司', '食品有限公司']
-  const districts: ReadonlyArray<readonly [string, string, number, number]> = [
-    ['西湖区', '330106', 120.13, 30.26],
-    ['拱墅区', '330105', 120.15, 30.32],
-    ['滨江区', '330108', 120.21, 30.21],
-    ['萧山区', '330109', 120.27, 30.18],
+  // [district, its code, area, road, longitude, latitude, spread in km]
+  const areas: ReadonlyArray<readonly [string, string, string, string, number, number, number]> = [
+    ['西湖区', '330106', '西湖科技园', '振中路', 120.0853, 30.3002, 1.6],
+    ['西湖区', '330106', '转塘', '美院南路', 120.0968, 30.1532, 1.8],
+    ['拱墅区', '330105', '康桥', '康园路', 120.1682, 30.3651, 1.4],
+    ['拱墅区', '330105', '祥符', '祥园路', 120.1253, 30.3355, 1.2],
+    ['滨江区', '330108', '高新区', '物联网街', 120.2051, 30.1957, 1.5],
+    ['滨江区', '330108', '浦沿', '东信大道', 120.1652, 30.1803, 1.2],
+    ['萧山区', '330109', '经济技术开发区', '建设一路', 120.3006, 30.1948, 2.2],
+    ['萧山区', '330109', '宁围', '市心北路', 120.2851, 30.2401, 1.5],
+    ['萧山区', '330109', '新塘', '通惠南路', 120.3054, 30.1502, 1.6],
   ]
+  const rnd = seededRandom(115)
   const out: SeedEnt[] = []
   for (let i = 0; i < 32; i++) {
-    const [country, countryId, lng, lat] = districts[i % districts.length]
+    const [country, countryId, area, road, lng, lat, km] = areas[(i * 4) % areas.length]
+    // Near-normal around the area's centre, `km` across to either side.
+    const off = () => ((rnd() + rnd() + rnd() - 1.5) / 1.5) * km
     const word = words[Math.floor(i / kinds.length) % words.length]
     const kind = kinds[i % kinds.length]
     out.push({
@@ -186,8 +199,8 @@ function fillerEnterprises(): SeedEnt[] {
       opeId: 1,
       entName: `浙江${word}${kind}`,
       entStatus: i % 2 === 0 ? 3 : 0,
-      entAddress: `杭州市${country}工业路${100 + i * 7}号`,
-      at: [lng + ((i * 37) % 50) / 1000, lat + ((i * 53) % 50) / 1000],
+      entAddress: `杭州市${country}${area}${road}${10 + Math.floor(rnd() * 90) * 2}号`,
+      at: [lng + off() / 96.5, lat + off() / 111],
       industry: ['C17', 'C33', 'C26', 'C14'][i % 4],
       region: HZ(country, countryId),
       contacts: [[`联系人${i + 1}`, `139${String(10000000 + i * 7919).slice(0, 8)}`, i % 4]],

@@ -1,10 +1,16 @@
 import { crc32, deflateSync } from 'node:zlib'
 
+type Rgb = readonly [number, number, number]
+
 /** A small solid-colour PNG, so that seeded attachments have something to show. */
-export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
+  return patternPng(width, height, () => rgb)
+}
+
+/** An RGB PNG drawn pixel by pixel (map tiles of the browser tests). */
+export function patternPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const raw = Buffer.alloc((1 + width * 3) * height)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * (1 + width * 3) + 1 + x * 3)
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)

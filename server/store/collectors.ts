@@ -1,6 +1,7 @@
 import type { CollectorModel, CollectorRecord, CollectorRow, KindModel, MountedDev } from '../../src/core/records'
 import type { Db } from '../db'
 import type { Profile } from '../devices/profiles'
+import { COLLECT_RUN_STATUS } from '../../src/core/records/statuses'
 
 export interface CollectorRowDb {
   devId: number
@@ -118,7 +119,7 @@ export class CollectorStore {
   }
 
   setRunning(devId: number): void {
-    this.db.prepare('UPDATE collector SET collectRunStatus = 1 WHERE devId = ?').run(devId)
+    this.db.prepare(`UPDATE collector SET collectRunStatus = ${COLLECT_RUN_STATUS.RUNNING} WHERE devId = ?`).run(devId)
   }
 
   remove(devId: number): void {

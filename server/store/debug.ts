@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { DEV_RUN_STATUS } from '../../src/core/records/statuses'
 
 export interface DebugDevRow {
   devId: number
@@ -25,7 +26,9 @@ export class DebugStore {
       byDevNo: db.prepare<[string, number], DebugDevRow>(
         `SELECT ${cols} JOIN entBase e ON e.entId = d.entId WHERE d.devNo = ? AND e.opeId = ? AND d.deleted = 0 ORDER BY d.devId LIMIT 1`,
       ),
-      finish: db.prepare<[number]>('UPDATE entDev SET devRunStatus = 2 WHERE devId = ? AND devRunStatus IN (0, 1)'),
+      finish: db.prepare<[number]>(
+        `UPDATE entDev SET devRunStatus = ${DEV_RUN_STATUS.COMMISSIONED} WHERE devId = ? AND devRunStatus IN (${DEV_RUN_STATUS.NOT_STARTED}, ${DEV_RUN_STATUS.COMMISSIONING})`,
+      ),
       request: db.prepare<[number, number, number]>('INSERT INTO acquireRequest (devId, electrical, requestedAt) VALUES (?, ?, ?)'),
       requests: db.prepare<[number, number, number], { requestedAt: number }>(
         'SELECT requestedAt FROM acquireRequest WHERE devId = ? AND electrical = ? AND requestedAt <= ? ORDER BY requestedAt DESC, id DESC LIMIT 50',

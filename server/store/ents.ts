@@ -90,6 +90,7 @@ export class EntStore {
   constructor(private readonly db: Db) {
     this.s = {
       company: db.prepare<[number], { opeId: number }>('SELECT opeId FROM entBase WHERE entId = ?'),
+      status: db.prepare<[number], { entStatus: number }>('SELECT entStatus FROM entBase WHERE entId = ?'),
       base: db.prepare<[number], EntBase & { remarks: string }>(`SELECT e.entId, e.entName, e.entAddress, e.longitude,
         e.latitude, e.elecUserNo, e.powerSupplyCompany, e.meterReadDay, e.voltageLevel, e.contractCapacity, e.runCapacity,
         e.legalPersonCode, e.legalPerson, e.uscc, e.underTierId, COALESCE(t.tierName, '') AS orgName, e.industry,
@@ -137,6 +138,12 @@ export class EntStore {
   /** The operating company of an enterprise, or undefined when there is no such enterprise. */
   companyOf(entId: number): number | undefined {
     return this.s.company.get(entId)?.opeId
+  }
+
+  /** The enterprise's `entStatus`, or undefined for none. */
+  statusOf(entId: number): number | undefined {
+    const row = this.s.status.get(entId)
+    return row === undefined ? undefined : Number(row.entStatus)
   }
 
   bundle(entId: number): EntBundle | null {

@@ -48,6 +48,7 @@ export class SummaryStore {
          FROM entPollutionFclt s WHERE s.entId = ? ORDER BY s.fcltId`,
       ),
       liveDevIds: db.prepare<[number], { devId: number }>('SELECT devId FROM entDev WHERE entId = ? AND deleted = 0'),
+      devEnt: db.prepare<[number], { entId: number }>('SELECT entId FROM entDev WHERE devId = ?'),
     }
   }
 
@@ -99,5 +100,10 @@ export class SummaryStore {
   /** Ids of the enterprise's points that are not deleted. */
   liveDevIds(entId: number): Set<number> {
     return new Set(this.s.liveDevIds.all(entId).map((r) => r.devId))
+  }
+
+  /** The enterprise of a point, deleted or not; undefined when no such point was ever made. */
+  devEnt(devId: number): number | undefined {
+    return this.s.devEnt.get(devId)?.entId
   }
 }

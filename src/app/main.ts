@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { parseCoordSystem } from '../core/coords'
 import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { createWebPlatform } from '../platform/web'
@@ -20,6 +21,8 @@ function readSettings(): AppSettings {
     serverRoot: (env.VITE_SERVER_ROOT as string | undefined) || location.origin,
     digest: env.VITE_DIGEST === 'sha256' ? 'sha256' : 'md5',
     mapTiles: (env.VITE_MAP_TILES as string | undefined) ?? '',
+    storedCoords: parseCoordSystem(env.VITE_STORED_COORDS, 'gcj02'),
+    tileCoords: parseCoordSystem(env.VITE_MAP_TILES_COORDS, 'wgs84'),
     runTimeFlg: env.DEV ? 'dev' : 'dis',
   })
 }

@@ -6,6 +6,7 @@ import { dictList } from './dict'
 import { PictureQuota } from './pictures'
 import type { AttachmentRecord, DictItem, DictValue, Id, OwnerType, UploadedFile } from './records'
 import { getFileType, getFolder, isEmpty, type FolderKind } from './rules'
+import { listOf } from './answers'
 
 /** What differs between the forms that carry attachments. */
 export interface AttachmentConfig {
@@ -114,7 +115,7 @@ export class AttachmentList {
 
   /** Takes the records of a loaded form; the pending deletes start over. */
   reset(list: readonly AttachmentRecord[] | null | undefined): void {
-    const rows = Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : []
+    const rows = listOf(list)
     this.state.entFilesList = rows.map((r) => ({ ...r, fileType: getFileType(r.fileType) }))
     this.state.delFileIdList = []
   }

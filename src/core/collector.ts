@@ -3,9 +3,12 @@
 import { reactive } from 'vue'
 import { enc } from './api'
 import type { AppContext } from './context'
+import type { Latest, Lifetime } from './lifetime'
 import { captureLocation, locationText } from './location'
-import type { CollectorRecord, EntBundle } from './records'
-import { checkEntStatus } from './store'
+import { COLLECT_RUN_STATUS, type CollectorRecord, type CollectorRow } from './records'
+import type { Screen } from './nav/screen'
+import { listOf } from './answers'
+import { readEntHeader } from './entHeader'
 
 export const AFTER_SAVE_MS = 1000
 
@@ -41,7 +44,7 @@ export function emptyCollector(): CollectorRecord {
     collectNo: '',
     ccid: '',
     onlineTime: '',
-    collectRunStatus: 0,
+    collectRunStatus: COLLECT_RUN_STATUS.COMMISSIONING,
     devList: [],
     remarks: '',
     entId: '',
@@ -61,10 +64,15 @@ export class CollectorRecordForm {
     /** A save or switch is on its way, or done: nothing more may be sent from this form. */
     busy: false,
   })
-  /** Bumped by every load: only the newest answer may replace the record. */
-  private gen = 0
+  /** Only the newest answer may replace the record. */
+  private readonly loads: Latest
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(
+    private readonly ctx: AppContext,
+    life: Lifetime,
+  ) {
+    this.loads = life.latest()
+  }
 
   get isNew(): boolean {
     return !present(this.state.dataForm.devId)
@@ -72,18 +80,17 @@ export class CollectorRecordForm {
 
   /** Reads the selected enterprise for the edit lock; resolves its name (empty when none came). */
   async loadEnt(entId: string): Promise<string> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
-    if (!base || typeof base !== 'object') return ''
-    this.state.entEditFlag = checkEntStatus(base.entStatus)
-    return String(base.entName ?? '')
+    const ent = await readEntHeader(this.ctx, entId)
+    if (!ent) return ''
+    this.state.entEditFlag = ent.entEditFlag
+    return ent.entName
   }
 
   /** Reads the collector and replaces the record whole; resolves the record once applied. */
   async load(devId: string): Promise<CollectorRecord | null> {
-    const gen = ++this.gen
+    const turn = this.loads.begin()
     const env = await this.ctx.api.apiCall<CollectorRecord>({ url: 'entdevcollect/info', data: { id: devId } })
-    if (gen !== this.gen || env?.code !== 200) return null
+    if (!turn() || env?.code !== 200) return null
     const rec = env.data
     if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
       this.ctx.ui.showError('采集器数据格式错误')
@@ -95,10 +102,10 @@ export class CollectorRecordForm {
 
   apply(rec: CollectorRecord): void {
     const s = this.state
-    const devList = Array.isArray(rec.devList) ? rec.devList.filter((d) => d && typeof d === 'object') : []
+    const devList = listOf(rec.devList)
     s.dataForm = { ...rec, devList }
     s.locationStr = locationText(rec.longitude, rec.latitude)
-    s.collectStatusFlag = devList.length > 0 && Number(rec.collectRunStatus) === 0 && present(rec.collectRunStatus)
+    s.collectStatusFlag = devList.length > 0 && Number(rec.collectRunStatus) === COLLECT_RUN_STATUS.COMMISSIONING && present(rec.collectRunStatus)
   }
 
   /** "定位": only while the enterprise may be edited; a failed position changes nothing. */
@@ -115,9 +122,9 @@ export class CollectorRecordForm {
 
   /**
    * Sends the record (after the screen's checks and confirm). On success: the success toast, and a
-   * second later `after` while the screen is still on top. Resolves true on success.
+   * second later `after`, unless the screen has closed. Resolves true on success.
    */
-  async save(screen: object, entId: string, after: () => void): Promise<boolean> {
+  async save(screen: Screen, entId: string, after: () => void): Promise<boolean> {
     const s = this.state
     if (s.busy) return false
     s.busy = true
@@ -128,7 +135,7 @@ export class CollectorRecordForm {
       entId,
       userId: user?.userId ?? '',
       userName: user?.userName ?? '',
-      collectRunStatus: present(s.dataForm.collectRunStatus) ? s.dataForm.collectRunStatus : 0,
+      collectRunStatus: present(s.dataForm.collectRunStatus) ? s.dataForm.collectRunStatus : COLLECT_RUN_STATUS.COMMISSIONING,
     }
     const env = await this.ctx.api.apiCall({ url: isNew ? 'entdevcollect/save' : 'entdevcollect/update', method: 'POST', data: body, submit: screen })
     if (env?.code !== 200) {
@@ -142,7 +149,7 @@ export class CollectorRecordForm {
   }
 
   /** "调试完成": the switch, then a fresh form for the same collector in place of this one. */
-  async finish(screen: object, path: string): Promise<void> {
+  async finish(screen: Screen, path: string): Promise<void> {
     const s = this.state
     if (s.busy) return
     s.busy = true
@@ -154,13 +161,19 @@ export class CollectorRecordForm {
       return
     }
     this.ctx.ui.showSuccess('切换为运行状态')
-    this.later(screen, () => void this.ctx.nav.replace(`/${path}?data=${enc(devId)}`))
+    this.later(screen, () => void this.ctx.nav.replace(`./${path.split('/').pop()}?data=${enc(devId)}`, { from: screen }))
   }
 
-  /** Runs a second later, only while the screen is still the one on top. */
-  private later(screen: object, fn: () => void): void {
-    setTimeout(() => {
-      if (this.ctx.nav.top()?.vm === screen) fn()
-    }, AFTER_SAVE_MS)
+  /** Runs a second later; a screen that has closed meanwhile runs nothing. */
+  private later(screen: Screen, fn: () => void): void {
+    screen.life.timeout(fn, AFTER_SAVE_MS)
   }
+}
+
+/** The collectors of the selected enterprise, as the survey side lists them. */
+export async function loadCollectorRows(ctx: AppContext, entId: string): Promise<CollectorRow[] | null> {
+  const env = await ctx.api.apiCall<CollectorRow[]>({ url: 'entdevcollect/getDevCollectList', data: { entId } })
+  if (!env) return null
+  if (env.code !== 200) return []
+  return listOf(env.data)
 }

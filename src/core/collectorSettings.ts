@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { enc } from './api'
 import type { AppContext } from './context'
 import { DeviceValues, type Draft, type SettingValues } from './drafts'
+import type { Lifetime } from './lifetime'
 import type { ToastKind } from './toast'
 
 export const INTERVAL_FETCH_WAIT_MS = 5000
@@ -42,12 +43,11 @@ export async function resetCollector(ctx: AppContext, collectId: string): Promis
 /** The reporting interval row: the stored value, a fetch from the collector, and a change. */
 export class IntervalControl {
   readonly state = reactive({ minute: '', readyToSet2: false, isRereadMinute: false, changing: false })
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private readonly toasts = new Set<() => void>()
-  private closed = false
 
   constructor(
     private readonly ctx: AppContext,
+    /** The screen's: no answer or wait of a closed screen ends in a toast over another screen. */
+    private readonly life: Lifetime,
     private readonly collectId: () => string,
     /** The first kind refuses "修改" until a read has succeeded; the extended kind does not. */
     private readonly needsRead: boolean,
@@ -57,7 +57,7 @@ export class IntervalControl {
 
   async readStored(toast = false): Promise<void> {
     const env = await this.ctx.api.apiCall<number | string | null>({ url: `entdevcollect/getTimeInterval?collectId=${enc(this.collectId())}` })
-    if (this.closed || !env) return
+    if (!this.life.alive || !env) return
     const s = this.state
     if (env.code !== 200) {
       s.readyToSet2 = false
@@ -75,18 +75,14 @@ export class IntervalControl {
   /** "读取": the collector sends its interval; the stored value is read 5 seconds later. */
   async fetch(toast = true): Promise<void> {
     const env = await this.ctx.api.apiCall({ url: `entdevcollect/getIntervalData?collectId=${enc(this.collectId())}` })
-    if (this.closed || !env) return
+    if (!this.life.alive || !env) return
     if (env.code !== 200) {
       this.ctx.ui.showToast(env.msg)
       this.state.readyToSet2 = false
       return
     }
     if (toast) this.state.isRereadMinute = true
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      void this.readStored(toast)
-    }, INTERVAL_FETCH_WAIT_MS)
-    this.timers.add(t)
+    this.life.timeout(() => void this.readStored(toast), INTERVAL_FETCH_WAIT_MS)
   }
 
   /** "修改". */
@@ -105,7 +101,7 @@ export class IntervalControl {
       submit: this,
     })
     s.changing = false
-    if (this.closed || !env) return
+    if (!this.life.alive || !env) return
     if (env.code !== 200) return ui.showToast(env.msg)
     this.device?.take({ minute })
     this.say('success', '修改成功！')
@@ -113,18 +109,7 @@ export class IntervalControl {
   }
 
   private say(kind: ToastKind, title: string): void {
-    const drop = this.ctx.ui.cancellable(kind, title)
-    this.toasts.add(drop)
-    setTimeout(() => this.toasts.delete(drop), 200)
-  }
-
-  /** The screen is gone: no wait of it may end in a toast over another screen. */
-  close(): void {
-    this.closed = true
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-    for (const drop of this.toasts) drop()
-    this.toasts.clear()
+    this.ctx.ui.cancellable(kind, title, this.life.signal)
   }
 }
 
@@ -136,28 +121,26 @@ export class IntervalControl {
 export class SettingsDraft {
   readonly device = new DeviceValues()
   private draft: Draft<SettingValues> | null = null
-  private closed = false
 
   constructor(
     private readonly ctx: AppContext,
+    /** The screen's: its end closes the draft (what was typed stays kept). */
+    private readonly life: Lifetime,
     private readonly screen: string,
     private readonly collectId: () => string,
     private readonly values: () => SettingValues,
     private readonly put: (key: string, value: unknown) => void,
-  ) {}
+  ) {
+    life.onEnd(() => void this.draft?.close())
+  }
 
   /** Binds the draft once `reads` have ended, however they ended. */
   async offerAfter(reads: readonly (Promise<unknown> | null)[]): Promise<void> {
     await Promise.allSettled(reads)
-    if (this.closed) return
+    if (!this.life.alive) return
     const place = { enterprise: this.ctx.store.currentEntId(), screen: this.screen, record: this.collectId() }
     this.draft = this.ctx.drafts.bind(place, this.device.binding(this.values, this.put))
     await this.draft.offer()
-  }
-
-  close(): void {
-    this.closed = true
-    void this.draft?.close()
   }
 }
 

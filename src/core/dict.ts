@@ -2,6 +2,7 @@ import type { ApiClient } from './api'
 import { enc } from './api'
 import type { DictItem, RegionLists } from './records'
 import { StorageConst, type LocalStore } from './store'
+import { listOf } from './answers'
 
 /** A list dictionary; null when the answer was not a success (the screen keeps its list). */
 export async function dictList(api: ApiClient, type: string, sortAsc = false): Promise<DictItem[] | null> {
@@ -10,14 +11,14 @@ export async function dictList(api: ApiClient, type: string, sortAsc = false): P
     data: sortAsc ? { type, sort: 'asc' } : { type },
   })
   if (!env || env.code !== 200) return null
-  return Array.isArray(env.data) ? env.data : []
+  return listOf(env.data)
 }
 
 /** A settings dictionary, read through the API root. */
 export async function settingsDictList(api: ApiClient, type: string): Promise<DictItem[] | null> {
   const env = await api.apiCall<DictItem[]>({ url: `sys/dict/getDicListByType?type=${enc(type)}` })
   if (!env || env.code !== 200) return null
-  return Array.isArray(env.data) ? env.data : []
+  return listOf(env.data)
 }
 
 export async function dictInfo(api: ApiClient, type: string, value: string | number): Promise<DictItem | null> {
@@ -47,6 +48,7 @@ export async function refreshRegions(api: ApiClient, store: LocalStore): Promise
 export function readRegions(store: LocalStore): RegionLists {
   const list = <T>(key: string): T[] => {
     const v = store.get<T[]>(key)
+    // Cities and districts are lists of lists (by province, by city): not records.
     return Array.isArray(v) ? v : []
   }
   return {

@@ -1,24 +1,43 @@
-// The selected enterprise's name and edit lock, as the summary screens read them on opening.
+// The selected enterprise as screens read it: the bundle of a form that edits it, or only its name, status
+// and edit lock for a screen that works inside it. Nothing else asks `ent/queryEntBaseById`.
+import { recordOf } from './answers'
 import { enc } from './api'
 import type { AppContext } from './context'
-import type { EntBundle } from './records'
+import type { EntBase, EntBundle } from './records'
 import { checkEntStatus } from './store'
 
 export interface EntHeader {
   entName: string
+  entStatus: EntBase['entStatus'] | ''
   /** The edit lock result: false for a locked enterprise. */
   entEditFlag: boolean
 }
 
-/** Null when no answer came or the answer was refused or not a record (the client has reported it). */
-export async function readEntHeader(ctx: AppContext, entId: string): Promise<EntHeader | null> {
+/**
+ * The enterprise bundle; null when no answer came or the answer was refused or holds no `entBase` record
+ * (the client has reported the first two; `badShape`, when given, is shown for the last).
+ */
+export async function readEnt(ctx: AppContext, entId: string, badShape?: string): Promise<EntBundle | null> {
   const env = await ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-  const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : null
-  if (!base || typeof base !== 'object') return null
-  return { entName: base.entName === null || base.entName === undefined ? '' : String(base.entName), entEditFlag: checkEntStatus(base.entStatus) }
+  if (env?.code !== 200) return null
+  const data = recordOf<EntBundle>(env.data)
+  if (!data || !recordOf(data.entBase)) {
+    if (badShape) ctx.ui.showError(badShape)
+    return null
+  }
+  return data
 }
 
-/** A list answer as rows: a refused answer or one that is not a list gives none, never null rows. */
-export function listOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : []
+export function headerOf(base: EntBase): EntHeader {
+  return {
+    entName: base.entName === null || base.entName === undefined ? '' : String(base.entName),
+    entStatus: base.entStatus ?? '',
+    entEditFlag: checkEntStatus(base.entStatus),
+  }
+}
+
+/** Null when no usable answer came (see `readEnt`). */
+export async function readEntHeader(ctx: AppContext, entId: string): Promise<EntHeader | null> {
+  const ent = await readEnt(ctx, entId)
+  return ent ? headerOf(ent.entBase) : null
 }

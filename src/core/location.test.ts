@@ -25,6 +25,14 @@ describe('accuracy of a fix', () => {
     p.location.positions = [{ longitude: 120, latitude: 30 }]
     expect(await captureLocation(p, true)).toEqual({ longitudeStr: '120.000000', latitudeStr: '30.000000', accuracy: null })
   })
+
+  it('asks for the fix in the system the service stores positions in', async () => {
+    const p = createFakePlatform('ios')
+    await captureLocation(p, true)
+    p.location.stored = 'bd09'
+    await captureLocation(p, true)
+    expect(p.location.asked).toEqual(['gcj02', 'bd09'])
+  })
 })
 
 describe('the position chooser', () => {

@@ -2,8 +2,9 @@ import type { Device, Location, Position } from '../platform/types'
 import { formatLocation } from './rules'
 
 /**
- * The location row of the survey forms: the current position on iOS, the map chooser elsewhere.
- * Resolves null when nothing changes (locked record, failed position, chooser closed).
+ * The location row of the survey forms: the current position on iOS, the map chooser elsewhere, both in
+ * the system the service stores positions in. Resolves null when nothing changes (locked record, failed
+ * position, chooser closed).
  */
 export async function captureLocation(
   platform: { device: Device; location: Location },
@@ -14,7 +15,7 @@ export async function captureLocation(
   if (!editable) return null
   const pos =
     platform.device.platform === 'ios'
-      ? await platform.location.getCurrentPosition('wgs84')
+      ? await platform.location.getCurrentPosition(platform.location.stored)
       : await platform.location.choosePosition(startOf(from))
   if (!pos || !Number.isFinite(pos.longitude) || !Number.isFinite(pos.latitude)) return null
   return { ...formatLocation(pos.longitude, pos.latitude), accuracy: validAccuracy(pos.accuracy) }
@@ -47,8 +48,4 @@ export function describeAccuracy(m: unknown): { text: string; low: boolean } | n
 export function locationText(longitude: unknown, latitude: unknown): string {
   const has = (v: unknown) => v !== undefined && v !== null && v !== ''
   return has(longitude) && has(latitude) ? `${longitude} , ${latitude}` : ''
-}
-
-export function hideSoftKeybord(device: Device): void {
-  device.hideKeyboard()
 }

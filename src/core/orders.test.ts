@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '../platform/fake'
 import { harness, ok, refused, type Harness } from '../testing/harness'
+import { Lifetime } from './lifetime'
 import { OrderFollower, STATUS_PATH, type OrderSection, type OrderTarget, type ReadMode } from './orders'
 
 let h: Harness
 let follower: OrderFollower
+/** The screen's lifetime: ending it is leaving the screen. */
+let life: Lifetime
 let reload: ReturnType<typeof vi.fn<() => void>>
 let shown: string[]
 let startNo: number
@@ -13,7 +16,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   h = harness()
   h.signIn()
-  follower = new OrderFollower(h.ctx.api, h.ctx.ui)
+  life = new Lifetime()
+  follower = new OrderFollower(h.ctx.api, h.ctx.ui, life)
   reload = vi.fn<() => void>()
   shown = []
   startNo = 0
@@ -198,7 +202,7 @@ describe('order follower', () => {
     statuses([S(2)])
     await follower.read(target('plain'))
     await vi.advanceTimersByTimeAsync(3000)
-    follower.close()
+    life.end()
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.ui.titles).toEqual([R1])
     expect(vi.getTimerCount()).toBe(0)
@@ -209,7 +213,7 @@ describe('order follower', () => {
     await vi.advanceTimersByTimeAsync(2500)
     expect(h.ui.loading?.title).toBe('读取通道参数下发成功，正在执行中......')
     await vi.advanceTimersByTimeAsync(500)
-    follower.close()
+    life.end()
     expect(h.ui.loading).toBeNull()
     h.http.reply(STATUS_PATH, ok(1))
     await vi.advanceTimersByTimeAsync(60_000)

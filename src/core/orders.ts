@@ -1,7 +1,8 @@
 // Follows remote orders for one screen: start, poll the status every 3 s, show the messages, reload.
 // The follower knows nothing of screens; each screen hands it its start calls and its reload.
 import type { ApiClient } from './api'
-import type { Envelope } from './records'
+import type { Latest, Lifetime, Turn } from './lifetime'
+import { ORDER_STATUS, type Envelope } from './records'
 import type { ToastKind, Toasts } from './toast'
 
 /** What the order concerns: the first-kind screen (and the current directions) follow the plain
@@ -133,17 +134,23 @@ export class OrderFollower {
     setTimeout: STEP_MS,
     setVersion: '',
   }
-  /** Bumped by every start and by cancel: a step of an older order sees a different number and stops. */
-  private gen = 0
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  /** Toasts asked for but not shown yet (they wait 100 ms): leaving the screen takes them along. */
-  private readonly toasts = new Set<() => void>()
-  private closed = false
+  /**
+   * The generations of orders: every start begins one, cancel and every end drop it, so a step of an
+   * older order finds its turn over and stops. The screen's end is the end of every turn.
+   */
+  private readonly orders: Latest
+  /** The waits of the order followed now; its timers live on the screen's lifetime. */
+  private readonly timers = new Set<() => void>()
 
   constructor(
     private readonly api: ApiClient,
     private readonly ui: Toasts,
-  ) {}
+    /** The screen's: when it ends, the order is abandoned and nothing of it shows again. */
+    private readonly life: Lifetime,
+  ) {
+    this.orders = life.latest()
+    life.onEnd(() => this.cancel())
+  }
 
   /** True while an order is being followed. */
   get following(): boolean {
@@ -154,42 +161,33 @@ export class OrderFollower {
   /** Starts a read order and follows it. Resolves false when the start was refused. */
   read(target: OrderTarget, mode: ReadMode = 1): Promise<boolean> {
     const texts = target.section === 'plain' ? READ_TEXTS[mode === 3 ? 'plain3' : 'plain1'] : READ_TEXTS[target.section]
-    return this.start(target, () => target.readStart(mode), texts.startToast, texts.startLoading, texts.startBlank, (g) =>
-      this.readStep(g, target, texts),
+    return this.start(target, () => target.readStart(mode), texts.startToast, texts.startLoading, texts.startBlank, (turn) =>
+      this.readStep(turn, target, texts),
     )
   }
 
   /**
    * Starts a write order through `start` and follows it. Resolves false when the start was refused.
-   * `written` runs once the device has carried the write out (status 2), before anything is read back.
+   * `written` runs once the device has carried the write out (`ORDER_STATUS.DONE`), before anything is read back.
    */
   write(target: OrderTarget, start: StartCall, written?: () => void): Promise<boolean> {
     const texts = WRITE_TEXTS[target.section]
-    return this.start(target, start, texts.startToast, texts.startLoading, false, (g) =>
-      target.section === 'plain' ? this.plainWriteStep(g, target, texts, written) : this.extWriteStep(g, target, texts, written),
+    return this.start(target, start, texts.startToast, texts.startLoading, false, (turn) =>
+      target.section === 'plain' ? this.plainWriteStep(turn, target, texts, written) : this.extWriteStep(turn, target, texts, written),
     )
   }
 
   /** Abandons the order followed now (leaving the screen, or a newer order): every timer goes. */
   cancel(): void {
-    this.gen++
+    this.orders.drop()
     this.busy = false
     this.clearTimers()
     this.ui.hideLoading()
   }
 
-  /** The screen is gone: nothing of it may show again. */
-  close(): void {
-    this.closed = true
-    this.cancel()
-    for (const drop of this.toasts) drop()
-    this.toasts.clear()
-  }
-
+  /** Toasts wait 100 ms: one asked for just before the screen closes goes with it. */
   private say(kind: ToastKind, title: string): void {
-    const drop = this.ui.cancellable(kind, title)
-    this.toasts.add(drop)
-    setTimeout(() => this.toasts.delete(drop), 200)
+    this.ui.cancellable(kind, title, this.life.signal)
   }
 
   private async start(
@@ -198,15 +196,15 @@ export class OrderFollower {
     toast: string,
     loading: string,
     blank: boolean,
-    step: (g: number) => void,
+    step: (turn: Turn) => void,
   ): Promise<boolean> {
-    if (this.closed) return false
+    if (!this.life.alive) return false
     // A newer order abandons the older one at once, even before its start is answered.
     this.cancel()
-    const g = this.gen
+    const turn = this.orders.begin()
     this.busy = true
     const env = await call()
-    if (g !== this.gen) return false
+    if (!turn()) return false
     if (!env || env.code !== 200) {
       this.busy = false
       if (env) {
@@ -217,28 +215,28 @@ export class OrderFollower {
     }
     const s = this.state
     s.orderNo = env.data
-    s.setStatus = '1'
+    s.setStatus = ORDER_STATUS.PENDING
     s.readCount = 0
     s.setVersion = target.setVersion
     this.say('success', toast)
-    if (blank) this.later(g, SHOW_DELAY_MS, () => this.ui.showLoading(''))
-    this.later(g, START_LOADING_MS, () => this.ui.showLoading(loading))
-    step(g)
+    if (blank) this.later(turn, SHOW_DELAY_MS, () => this.ui.showLoading(''))
+    this.later(turn, START_LOADING_MS, () => this.ui.showLoading(loading))
+    step(turn)
     return true
   }
 
-  private readStep(g: number, target: OrderTarget, texts: ReadTexts): void {
+  private readStep(turn: Turn, target: OrderTarget, texts: ReadTexts): void {
     const s = this.state
-    if (target.section !== 'plain') this.showAfter(g, '')
+    if (target.section !== 'plain') this.showAfter(turn, '')
     s.readCount++
-    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.say('long', texts.timeout))
-    this.poll(g, s.timeout, (status) => {
-      if (status === '1') {
-        this.showAfter(g, target.section === 'plain' ? '正在读取......' : '')
-        return this.readStep(g, target, texts)
+    if (s.readCount > s.totalCount && s.setStatus === ORDER_STATUS.PENDING) return this.end(() => this.say('long', texts.timeout))
+    this.poll(turn, s.timeout, (status) => {
+      if (status === ORDER_STATUS.PENDING) {
+        this.showAfter(turn, target.section === 'plain' ? '正在读取......' : '')
+        return this.readStep(turn, target, texts)
       }
-      if (status === '2') return this.end(() => this.say('success', texts.done), target.reload)
-      if (status === '3') {
+      if (status === ORDER_STATUS.DONE) return this.end(() => this.say('success', texts.done), target.reload)
+      if (status === ORDER_STATUS.FAILED) {
         const say = target.section === 'plain' ? () => this.say('plain', texts.differs) : () => this.say('long', texts.differs)
         return this.end(say, target.reload)
       }
@@ -246,54 +244,54 @@ export class OrderFollower {
     })
   }
 
-  private plainWriteStep(g: number, target: OrderTarget, texts: WriteTexts, written?: () => void): void {
+  private plainWriteStep(turn: Turn, target: OrderTarget, texts: WriteTexts, written?: () => void): void {
     const s = this.state
-    this.showAfter(g, '')
+    this.showAfter(turn, '')
     s.readCount++
-    if (s.readCount > s.totalCount && s.setStatus === '1') return this.end(() => this.say('long', WRITE_TIMEOUT))
-    this.poll(g, s.timeout, (status) => {
-      if (status === '1') {
-        this.showAfter(g, '')
-        return this.plainWriteStep(g, target, texts, written)
+    if (s.readCount > s.totalCount && s.setStatus === ORDER_STATUS.PENDING) return this.end(() => this.say('long', WRITE_TIMEOUT))
+    this.poll(turn, s.timeout, (status) => {
+      if (status === ORDER_STATUS.PENDING) {
+        this.showAfter(turn, '')
+        return this.plainWriteStep(turn, target, texts, written)
       }
-      if (status === '2') {
+      if (status === ORDER_STATUS.DONE) {
         this.end(() => texts.done.forEach((t) => this.say('success', t)))
         written?.()
         void this.read(target, 3)
         return
       }
-      if (status === '3') return this.end(() => this.say('long', texts.differs))
+      if (status === ORDER_STATUS.FAILED) return this.end(() => this.say('long', texts.differs))
       this.end()
     })
   }
 
-  private extWriteStep(g: number, target: OrderTarget, texts: WriteTexts, written?: () => void): void {
+  private extWriteStep(turn: Turn, target: OrderTarget, texts: WriteTexts, written?: () => void): void {
     const s = this.state
     s.readCount++
     if (s.readCount > s.setTotalCount) {
-      const say = s.setStatus === '1' ? WRITE_TIMEOUT : s.setStatus === '4' ? WRITE_READBACK_TIMEOUT : ''
+      const say = s.setStatus === ORDER_STATUS.PENDING ? WRITE_TIMEOUT : s.setStatus === ORDER_STATUS.READING_BACK ? WRITE_READBACK_TIMEOUT : ''
       return this.end(() => this.say('long', say))
     }
-    this.showAfter(g, s.setStatus === '4' ? WRITE_READING_BACK : WRITE_SENDING)
-    this.poll(g, s.setTimeout, (status) => {
-      if (status === '1' || status === '4') return this.extWriteStep(g, target, texts, written)
-      if (status === '2') {
+    this.showAfter(turn, s.setStatus === ORDER_STATUS.READING_BACK ? WRITE_READING_BACK : WRITE_SENDING)
+    this.poll(turn, s.setTimeout, (status) => {
+      if (status === ORDER_STATUS.PENDING || status === ORDER_STATUS.READING_BACK) return this.extWriteStep(turn, target, texts, written)
+      if (status === ORDER_STATUS.DONE) {
         written?.()
         return this.end(() => texts.done.forEach((t) => this.say('success', t)), target.reload)
       }
-      if (status === '3') return this.end(() => this.say('long', texts.differs), target.reload)
+      if (status === ORDER_STATUS.FAILED) return this.end(() => this.say('long', texts.differs), target.reload)
       this.end()
     })
   }
 
   /** Waits, asks for the status of this step's order, and hands a usable status on; anything else ends. */
-  private poll(g: number, wait: number, next: (status: string) => void): void {
+  private poll(turn: Turn, wait: number, next: (status: string) => void): void {
     const orderNo = this.state.orderNo
-    this.later(g, wait, () => {
+    this.later(turn, wait, () => {
       void this.api
         .apiCall({ url: STATUS_PATH, method: 'GET', data: { orderNo: orderNo as string } })
         .then((env) => {
-          if (g !== this.gen) return
+          if (!turn()) return
           const status = env?.code === 200 ? statusText(env.data) : ''
           if (status === '') return this.end()
           this.state.setStatus = status
@@ -304,7 +302,7 @@ export class OrderFollower {
 
   /** Ends the following: every timer goes and the indicator is hidden before the outcome is told. */
   private end(say?: () => void, reload?: () => void): void {
-    this.gen++
+    this.orders.drop()
     this.busy = false
     this.clearTimers()
     this.ui.hideLoading()
@@ -312,20 +310,20 @@ export class OrderFollower {
     reload?.()
   }
 
-  private showAfter(g: number, title: string): void {
-    this.later(g, SHOW_DELAY_MS, () => this.ui.showLoading(title))
+  private showAfter(turn: Turn, title: string): void {
+    this.later(turn, SHOW_DELAY_MS, () => this.ui.showLoading(title))
   }
 
-  private later(g: number, ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      if (g === this.gen) fn()
+  private later(turn: Turn, ms: number, fn: () => void): void {
+    const cancel = this.life.timeout(() => {
+      this.timers.delete(cancel)
+      if (turn()) fn()
     }, ms)
-    this.timers.add(t)
+    this.timers.add(cancel)
   }
 
   private clearTimers(): void {
-    for (const t of this.timers) clearTimeout(t)
+    for (const cancel of this.timers) cancel()
     this.timers.clear()
   }
 }

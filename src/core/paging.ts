@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { Latest, Lifetime, Turn } from './lifetime'
 
 /** One page as a screen hands it to the pager: its rows and the page count of the answer. */
 export interface PageRows<T> {
@@ -8,10 +9,10 @@ export interface PageRows<T> {
 
 export interface PageSource<T> {
   /**
-   * Asks for one page; null when it failed (the screen has shown what the failure needs). `current`
+   * Asks for one page; null when it failed (the screen has shown what the failure needs). `turn`
    * tells whether the answer still counts, for screens that take more from it than the rows.
    */
-  fetch(page: number, current: () => boolean): Promise<PageRows<T> | null>
+  fetch(page: number, turn: Turn): Promise<PageRows<T> | null>
   /** Puts a page in: page 1 replaces the rows, a further page appends them. */
   apply(page: number, answer: PageRows<T>): void
 }
@@ -24,9 +25,10 @@ export interface PageSource<T> {
  *   scroll gesture, a pull-down), and then that page is asked once;
  * - `finished` once the last page is in; `answered` once any first page came back, so the empty text
  *   never shows before an answer.
- * A first page (show, query, pull-down) starts a new generation: answers of an older one are dropped.
+ * A first page (show, query, pull-down) drops every request before it: their answers do nothing, and
+ * nothing answers once the screen has closed.
  *
- * A screen plugs in with `new Pager({ fetch, apply })`, calls `first()` where it loads page 1 and lets
+ * A screen plugs in with `new Pager(this.life, { fetch, apply })`, calls `first()` where it loads page 1 and lets
  * the list's load event call `more()`.
  */
 export class Pager<T> {
@@ -43,15 +45,23 @@ export class Pager<T> {
   /** The last page loaded, and the page count of the last answer. */
   page = 0
   pages = 0
-  private generation = 0
+  /** The requests since the last first page; a first page drops them all. */
+  private readonly pageRuns: Latest
+  private run: Turn
   /** The page whose request failed: the next act asks it again. */
   private failed: number | null = null
 
-  constructor(private readonly source: PageSource<T>) {}
+  constructor(
+    life: Lifetime,
+    private readonly source: PageSource<T>,
+  ) {
+    this.pageRuns = life.latest()
+    this.run = this.pageRuns.begin()
+  }
 
   /** Page 1 again (a show, a query, a pull-down); a newer first page wins over every older request. */
   first(): Promise<void> {
-    this.generation++
+    this.run = this.pageRuns.begin()
     return this.load(1)
   }
 
@@ -67,7 +77,7 @@ export class Pager<T> {
     if (s.loading || s.error) return Promise.resolve()
     if (this.failed !== null) {
       const page = this.failed
-      if (page === 1) this.generation++
+      if (page === 1) this.run = this.pageRuns.begin()
       return this.load(page)
     }
     if (s.finished) return Promise.resolve()
@@ -85,18 +95,18 @@ export class Pager<T> {
   }
 
   private async load(page: number): Promise<void> {
-    const gen = this.generation
+    const turn = this.run
     const s = this.state
     s.loading = true
     s.error = false
     let answer: PageRows<T> | null
     try {
-      answer = await this.source.fetch(page, () => gen === this.generation)
+      answer = await this.source.fetch(page, turn)
     } catch (err) {
       console.error(err)
       answer = null
     }
-    if (gen !== this.generation) return
+    if (!turn()) return
     s.loading = false
     s.refreshing = false
     if (!answer) {

@@ -1,4 +1,5 @@
 import type { DigestName } from '../platform/types'
+import type { CoordSystem } from './coords'
 
 export interface AppSettings {
   displayName: string
@@ -13,6 +14,10 @@ export interface AppSettings {
   digest: DigestName
   /** Map tile address template; empty draws markers on a plain background (works offline). */
   mapTiles: string
+  /** The system of the positions the service stores, shows and compares. */
+  storedCoords: CoordSystem
+  /** The system the tiles of `mapTiles` are drawn in. */
+  tileCoords: CoordSystem
 }
 
 export const APP_VERSION_NAME = '2.0.7'
@@ -29,6 +34,8 @@ export function defaultSettings(overrides: Partial<AppSettings> = {}): AppSettin
     serverRoot: '',
     digest: 'md5',
     mapTiles: '',
+    storedCoords: 'gcj02',
+    tileCoords: 'wgs84',
     ...overrides,
   }
 }

@@ -1,5 +1,5 @@
 import type { CredentialStore, KeyValueStore } from '../platform/types'
-import type { UserRecord } from './records'
+import { ENT_STATUS, type UserRecord } from './records'
 
 const PREFIX = 'VQKOVA_'
 
@@ -105,7 +105,7 @@ export class LocalStore {
 
 /** Read-only unless the status is 2 (number or text). */
 export function checkEntStatus(entStatus: unknown): boolean {
-  return !(entStatus === 2 || entStatus === '2')
+  return !(entStatus === ENT_STATUS.LOCKED || entStatus === String(ENT_STATUS.LOCKED))
 }
 
 /** Lists show a locked enterprise's name in green, every other one in black. */

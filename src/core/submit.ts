@@ -29,11 +29,20 @@ export class SubmitGuard {
 
 /**
  * The delayed back after a success: only the screen that asked goes back, and only while it is on
- * top; the engineer may have left it (or gone further) meanwhile. `before` runs in any case.
+ * top; the engineer may have left it (or gone further) meanwhile. `before` runs in any case: at the
+ * wait's end, or when the screen closes first.
  */
 export function backLater(ctx: AppContext, screen: Screen, ms: number, before?: () => void): void {
-  setTimeout(() => {
-    before?.()
-    if (ctx.nav.top()?.vm === screen) void ctx.nav.back()
+  let pending = before
+  const runBefore = () => {
+    const fn = pending
+    pending = undefined
+    fn?.()
+  }
+  const off = screen.life.onEnd(runBefore)
+  screen.life.timeout(() => {
+    off()
+    runBefore()
+    void ctx.nav.backFrom(screen)
   }, ms)
 }

@@ -37,11 +37,19 @@ export class Toasts {
    * An empty text shows nothing: a blank (and for errors, masked) box only blocks the screen.
    * Returns a cancel: a screen that leaves within the delay keeps its toast off the next screen.
    */
-  private later(title: unknown, opts: Omit<ToastOptions, 'title'>): () => void {
+  private later(title: unknown, opts: Omit<ToastOptions, 'title'>, until?: AbortSignal): () => void {
     const text = title === undefined || title === null ? '' : String(title)
-    if (text === '') return () => {}
-    const t = setTimeout(() => this.ui.toast({ title: text, ...opts }), TOAST_DELAY_MS)
-    return () => clearTimeout(t)
+    if (text === '' || until?.aborted) return () => {}
+    const cancel = () => {
+      clearTimeout(t)
+      until?.removeEventListener('abort', cancel)
+    }
+    const t = setTimeout(() => {
+      until?.removeEventListener('abort', cancel)
+      this.ui.toast({ title: text, ...opts })
+    }, TOAST_DELAY_MS)
+    until?.addEventListener('abort', cancel)
+    return cancel
   }
 
   showToast(title: string): void {
@@ -60,9 +68,12 @@ export class Toasts {
     this.later(title, TOAST_KINDS.error)
   }
 
-  /** One of the helpers' toasts, with a cancel for as long as it has not been shown. */
-  cancellable(kind: ToastKind, title: string): () => void {
-    return this.later(title, TOAST_KINDS[kind])
+  /**
+   * One of the helpers' toasts, with a cancel for as long as it has not been shown. `until`: a screen's
+   * lifetime (`life.signal`); a toast of work that ends with the screen is dropped when it closes.
+   */
+  cancellable(kind: ToastKind, title: string, until?: AbortSignal): () => void {
+    return this.later(title, TOAST_KINDS[kind], until)
   }
 
   /** A toast shown at once, for the few places that give their own icon and duration; returns its dismiss. */

@@ -1,5 +1,6 @@
 // The phone's facilities. Core code and screens reach the device only through these interfaces;
 // platform/web implements them for the browser build, platform/fake for tests.
+import type { CoordSystem } from '../core/coords'
 
 export interface HttpRequest {
   url: string
@@ -159,13 +160,25 @@ export interface Position {
   accuracy?: number
 }
 
+/** A map app that a place can be handed to. */
+export interface MapAppChoice {
+  id: string
+  /** What the action sheet shows. */
+  name: string
+}
+
+/** Positions in and out are in the system that `stored` names, unless a call names another. */
 export interface Location {
-  /** Resolves null when the position cannot be had. */
-  getCurrentPosition(coords: 'wgs84' | 'gcj02'): Promise<Position | null>
+  /** The system the service stores, shows and compares positions in (a build setting). */
+  readonly stored: CoordSystem
+  /** The device's fix converted into `coords`; resolves null when the position cannot be had. */
+  getCurrentPosition(coords: CoordSystem): Promise<Position | null>
   /** Map position chooser, opened at `start` (else at the current position); resolves null when closed without a choice. */
   choosePosition(start?: Position | null): Promise<Position | null>
-  /** Hands a place to the phone's map app for route guidance. */
-  openInMapApp(place: Position & { name: string }): void
+  /** The map apps offered for route guidance, in order. */
+  mapApps(): Promise<readonly MapAppChoice[]>
+  /** Hands a place to one of `mapApps()` for route guidance; resolves false when no app took it. */
+  openInMapApp(place: Position & { name: string }, app: string): Promise<boolean>
 }
 
 export interface LocalFile {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CLUSTER_MAX_ZOOM, MarkerIndex, compareEnts, placeMarkers, withMargin, type PlaceableMarker } from './mapMarkers'
+import { CLUSTER_MAX_ZOOM, MarkerIndex, compareEnts, labelsToShow, placeMarkers, remembered, withMargin, type Box, type PlaceableMarker } from './mapMarkers'
 
 const ent = (id: number, longitude: number, latitude: number, title = `企业${id}`): PlaceableMarker => ({ kind: 'ent', id, title, longitude, latitude })
 
@@ -42,5 +42,38 @@ describe('map markers', () => {
   it('grows the view by a margin within the map range', () => {
     expect(withMargin({ west: 120, south: 30, east: 121, north: 31 })).toEqual([119.5, 29.5, 121.5, 31.5])
     expect(withMargin({ west: -200, south: -80, east: 200, north: 80 })).toEqual([-180, -90, 180, 90])
+  })
+
+  it('places the markers where the map draws them, converting each place once', () => {
+    let calls = 0
+    const project = remembered((lng, lat) => (calls++, [lng - 0.5, lat + 0.25]))
+    const first = placeMarkers([ent(1, 120.1, 30.2), { kind: 'position', id: '', title: '当前位置', longitude: 120, latitude: 30 }], project)
+    expect(first.ents.get('ent:1')).toMatchObject({ lng: 119.6, lat: 30.45 })
+    expect(first.position).toMatchObject({ lng: 119.5, lat: 30.25 })
+    placeMarkers([ent(1, 120.1, 30.2)], project)
+    expect(calls).toBe(2)
+  })
+})
+
+describe('map labels', () => {
+  const box = (left: number, top: number, width = 100, height = 24): Box => ({ left, top, right: left + width, bottom: top + height })
+  it.each([
+    ['apart, both show', [['a', box(0, 0), 1], ['b', box(0, 30), 2]], [], ['a', 'b']],
+    ['overlapping, the nearer the middle shows', [['far', box(0, 0), 5], ['near', box(50, 10), 1]], [], ['near']],
+    ['overlapping, the tapped one wins wherever it stands', [['tapped', box(0, 0), -Infinity], ['near', box(50, 10), 0]], [], ['tapped']],
+    ['one chain: the third shows once the second is hidden', [['a', box(0, 0), 1], ['b', box(90, 0), 2], ['c', box(180, 0), 3]], [], ['a', 'c']],
+    ['touching edges do not overlap', [['a', box(0, 0), 1], ['b', box(100, 0), 2]], [], ['a', 'b']],
+    ['a label over a cluster hides, the cluster stays', [['a', box(0, 0), 1], ['b', box(300, 0), 2]], [box(40, 10, 34, 34)], ['b']],
+  ] as const)('%s', (_n, labels, obstacles, want) => {
+    const shown = labelsToShow(labels.map(([key, b, rank]) => ({ key, box: b, rank })), obstacles)
+    expect([...shown].sort()).toEqual([...want].sort())
+  })
+
+  it('keeps no two of a thousand crowded labels meeting', () => {
+    const candidates = Array.from({ length: 1000 }, (_, i) => ({ key: String(i), box: box((i * 37) % 390, (i * 53) % 700, 60 + (i % 5) * 20), rank: i }))
+    const keys = labelsToShow(candidates)
+    const shown = candidates.filter((c) => keys.has(c.key))
+    expect(shown.length).toBeGreaterThan(20)
+    for (const a of shown) for (const b of shown) if (a !== b) expect(a.box.left < b.box.right && b.box.left < a.box.right && a.box.top < b.box.bottom && b.box.top < a.box.bottom).toBe(false)
   })
 })

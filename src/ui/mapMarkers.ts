@@ -21,13 +21,39 @@ export const markerKey = (m: Pick<PlaceableMarker, 'kind' | 'id'>): string => `$
 
 const finite = (m: PlaceableMarker) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude)
 
-/** The enterprise markers that can stand on the map (by key; a repeated key keeps the last) and the position marker. */
-export function placeMarkers(markers: readonly PlaceableMarker[]): { ents: Map<string, Placed>; position: Placed | null } {
+/** A position of the records as the map draws it: [lng, lat] in the map's system. */
+export type Project = (lng: number, lat: number) => [number, number]
+export const asIs: Project = (lng, lat) => [lng, lat]
+
+/**
+ * A projection that remembers what it gave: a position refresh or a new query draws thousands of
+ * enterprises again, almost all where they stood. Forgets everything past `limit` places.
+ */
+export function remembered(project: Project, limit = 50_000): Project {
+  const seen = new Map<string, [number, number]>()
+  return (lng, lat) => {
+    const key = `${lng},${lat}`
+    let at = seen.get(key)
+    if (!at) {
+      if (seen.size >= limit) seen.clear()
+      at = project(lng, lat)
+      seen.set(key, at)
+    }
+    return at
+  }
+}
+
+/**
+ * The enterprise markers that can stand on the map (by key; a repeated key keeps the last) and the
+ * position marker, at the places where the map draws them.
+ */
+export function placeMarkers(markers: readonly PlaceableMarker[], project: Project = asIs): { ents: Map<string, Placed>; position: Placed | null } {
   const ents = new Map<string, Placed>()
   let position: Placed | null = null
   for (const m of markers) {
     if (!m || !finite(m)) continue
-    const p: Placed = { key: markerKey(m), id: m.id, title: String(m.title ?? ''), lng: m.longitude, lat: m.latitude }
+    const [lng, lat] = project(m.longitude, m.latitude)
+    const p: Placed = { key: markerKey(m), id: m.id, title: String(m.title ?? ''), lng, lat }
     if (m.kind === 'position') position = p
     else ents.set(p.key, p)
   }
@@ -119,4 +145,51 @@ export function withMargin(b: { west: number; south: number; east: number; north
   // A view wider than the world wraps: ask for all of it.
   if (east - west >= 360) return [-180, clamp(b.south - h, -90, 90), 180, clamp(b.north + h, -90, 90)]
   return [clamp(west, -180, 180), clamp(b.south - h, -90, 90), clamp(east, -180, 180), clamp(b.north + h, -90, 90)]
+}
+
+/** A box on the screen, in pixels. */
+export interface Box {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+export interface LabelCandidate {
+  key: string
+  box: Box
+  /** Lower goes first: the tapped enterprise, then by distance from the map's middle. */
+  rank: number
+}
+
+const meets = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+
+/** Grid cell of the collision test, in pixels: about a label's size, so that a box touches few cells. */
+const CELL = 64
+
+/**
+ * The labels to show: each in order of rank unless it meets one already shown or an obstacle (a cluster,
+ * which is never hidden). Boxes are looked up in a grid, so a few hundred labels cost well under a frame.
+ */
+export function labelsToShow(candidates: readonly LabelCandidate[], obstacles: readonly Box[] = []): Set<string> {
+  const grid = new Map<string, Box[]>()
+  const cells = (b: Box, visit: (list: Box[]) => boolean | void): boolean => {
+    for (let x = Math.floor(b.left / CELL); x <= Math.floor(b.right / CELL); x++)
+      for (let y = Math.floor(b.top / CELL); y <= Math.floor(b.bottom / CELL); y++) {
+        const key = `${x}:${y}`
+        let list = grid.get(key)
+        if (!list) grid.set(key, (list = []))
+        if (visit(list)) return true
+      }
+    return false
+  }
+  const add = (b: Box) => void cells(b, (list) => void list.push(b))
+  for (const o of obstacles) add(o)
+  const shown = new Set<string>()
+  for (const c of [...candidates].sort((a, b) => a.rank - b.rank)) {
+    if (cells(c.box, (list) => list.some((b) => meets(b, c.box)))) continue
+    add(c.box)
+    shown.add(c.key)
+  }
+  return shown
 }

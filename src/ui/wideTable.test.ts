@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FORMAL_COLUMNS } from '../pages/main/exceptionList/showData/columns'
+import { FORMAL_COLUMNS } from './readingColumns'
 import { headerCells, mayOverflow, visibleRange } from './wideTable'
 
 describe('wide table', () => {

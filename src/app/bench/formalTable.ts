@@ -1,8 +1,8 @@
 // Bench page: the formal data table with generated rows, driven by scripts/bench-table.ts.
 import { createApp, h, nextTick, type App } from 'vue'
 import type { RcvRecord } from '../../core/records'
-import { FORMAL_COLUMNS } from '../../pages/main/exceptionList/showData/columns'
-import { timeOfDay } from '../../pages/main/exceptionList/showData/showData'
+import { FORMAL_COLUMNS } from '../../ui/readingColumns'
+import { timeOfDay } from '../../core/readings'
 import WideTable from '../../ui/WideTable.vue'
 
 export interface ScrollFigures {

@@ -14,7 +14,10 @@ export interface ScreenEntry {
 
 type ClassLoader = (path: string) => (() => Promise<{ default: ScreenClass }>) | undefined
 
-/** Resolves a path against the directory of the opening screen's path; "/pages/.." is absolute. */
+/**
+ * Resolves a path against the directory of the opening screen's path. Screens write every path so,
+ * relative with "./" or "../"; "/pages/.." is absolute, for the shell and the tests.
+ */
 export function resolvePath(from: string, target: string): string {
   if (target.startsWith('/')) return normalise([], target.slice(1))
   const dir = from.split('/').filter(Boolean).slice(0, -1)
@@ -107,12 +110,14 @@ export class Navigator implements OverlayRegistrar {
    * `once`: do nothing when that screen is already on top (several refused requests, one sign-in).
    * A push identical to one still pending (a double tap) is the same push.
    */
-  push(target: string, opts: { once?: boolean } = {}): Promise<Screen | undefined> {
+  push(target: string, opts: { once?: boolean; from?: Screen } = {}): Promise<Screen | undefined> {
     const { path: resolved, query, key } = this.resolveNow(target)
     const pending = this.pendingPushes.get(key)
     if (pending) return pending
     const run = this.enqueue(async () => {
       if (opts.once && resolved === this.topPath()) return this.top()?.vm
+      // Opened from a screen that is no longer the one on top (an answer that came late): nothing opens.
+      if (opts.from && this.top()?.vm !== opts.from) return undefined
       if (isTab(resolved)) {
         await this.showTab(resolved)
         return this.top()?.vm
@@ -138,6 +143,20 @@ export class Navigator implements OverlayRegistrar {
     return run
   }
 
+  /**
+   * Closes `vm` if it is the screen on top when the step runs: a delayed close (after a save) of a
+   * screen that the engineer has left, or covered with another, does nothing. `before` runs just before
+   * the close, and only when it happens.
+   */
+  backFrom(vm: Screen, before?: () => void): Promise<void> {
+    return this.enqueue(() => {
+      if (this.entries.length < 2 || this.top()?.vm !== vm) return
+      before?.()
+      this.leave(this.entries.pop()!, true)
+      this.top()?.vm.onShow()
+    })
+  }
+
   back(count = 1): Promise<void> {
     return this.enqueue(() => {
       const s = this.entries
@@ -148,9 +167,11 @@ export class Navigator implements OverlayRegistrar {
     })
   }
 
-  replace(target: string): Promise<Screen | undefined> {
+  /** `from`: only while that screen is the one on top (see `push`). */
+  replace(target: string, opts: { from?: Screen } = {}): Promise<Screen | undefined> {
     const { path, query } = this.resolveNow(target)
     return this.enqueue(async () => {
+      if (opts.from && this.top()?.vm !== opts.from) return undefined
       const entry = await this.create(path, query)
       if (!entry) return undefined
       const s = this.entries
@@ -213,7 +234,10 @@ export class Navigator implements OverlayRegistrar {
   /** A screen leaves the stack: it hides (and unloads), and what it had open is cancelled. */
   private leave(gone: ScreenEntry, unload: boolean): void {
     gone.vm.onHide()
-    if (unload) gone.vm.onUnload()
+    if (unload) {
+      gone.vm.onUnload()
+      gone.vm.life.end()
+    }
     this.overlays.dropOwner(gone.id)
   }
 

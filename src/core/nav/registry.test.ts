@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import MainScreen from '../../pages/main/main'
+import MainView from '../../pages/main/main.vue'
+import { harness } from '../../testing/harness'
 import { loadScreenClass, loadView, provideScreen, registry, type TitleButton } from './registry'
 import { BlankScreen, Screen } from './screen'
+
+// The map library needs a window as it loads; the map itself is drawn only once mounted, in a browser.
+vi.mock('leaflet', () => ({ GridLayer: class {} }))
 
 const button = (b: TitleButton | undefined): string => (!b ? '' : b.kind === 'text' ? `text:${b.text}` : b.kind)
 
@@ -76,16 +83,26 @@ describe('screen registry', () => {
   })
 
   // A path without its own view-model opens the blank screen, one without its own view an empty box:
-  // both are stand-ins, which no registered path may be left with.
-  it.each([...registry.keys()])('%s opens a view-model and a view of its own', async (path) => {
-    const vm = (await loadScreenClass(path)?.())?.default
-    expect(vm).toBeDefined()
-    expect(vm!.prototype).toBeInstanceOf(Screen)
-    expect(vm).not.toBe(BlankScreen)
+  // both are stand-ins, which no registered path may be left with. Each view is rendered with the
+  // view-model it is drawn for, opened as the navigator opens it: a view that reads what its view-model
+  // lacks, or is given another screen's view-model, fails here.
+  it.each([...registry.keys()])('%s opens a view-model and a view of its own, which renders it', async (path) => {
+    const Vm = (await loadScreenClass(path)?.())?.default
+    expect(Vm).toBeDefined()
+    expect(Vm!.prototype).toBeInstanceOf(Screen)
+    expect(Vm).not.toBe(BlankScreen)
     expect(loadView(path)).toBeDefined()
-    // The view draws its view-model (views are not loaded here: their styles need a browser build).
-    const source = readFileSync(fileURLToPath(new URL(`../../${path}.vue`, import.meta.url)), 'utf8')
-    expect(source).toMatch(/defineProps<\{\s*vm:/)
-    expect(source).toMatch(/<template>[\s\S]*\S[\s\S]*<\/template>/)
+    const h = harness()
+    h.signIn(undefined, 101)
+    const vm = await h.ctx.nav.push('/' + path)
+    await h.flush()
+    expect(vm).toBeInstanceOf(Vm!)
+    const View = path === 'pages/main/main' ? MainView : (await loadView(path)!()).default
+    const app = createSSRApp(View, { vm })
+    const warnings: string[] = []
+    app.config.warnHandler = (msg) => void warnings.push(msg)
+    const html = await renderToString(app)
+    expect(warnings).toEqual([])
+    expect(html).toMatch(/<[a-z]+ class="/)
   })
 })

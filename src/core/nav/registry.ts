@@ -11,6 +11,8 @@ export interface ScreenDef {
   /** The screen draws its own title bar. */
   ownTitleBar?: boolean
   button?: TitleButton
+  /** The path whose view this screen shares (the kinds of one screen, told apart by their view-models). */
+  view?: string
 }
 
 const phone: TitleButton = { kind: 'phone', label: '客服电话' }
@@ -50,7 +52,7 @@ const defs: ScreenDef[] = [
   { path: 'pages/main/setCollector2/setCollector2', title: '采集器设置' },
   { path: 'pages/debug/selectCollect/selectCollect', title: '采集器选择' },
   { path: 'pages/debug/updateCollect/updateCollect', title: '采集器调试页面' },
-  { path: 'pages/debug/colletorList/colletorList', title: '采集器调试列表' },
+  { path: 'pages/debug/colletorList/colletorList', title: '采集器调试列表', view: 'pages/main/collector/collector' },
   { path: 'pages/main/entLimit/entLimit', title: '停限产设备' },
   { path: 'pages/main/exceptionEntList/exceptionEntList', title: '异常企业列表' },
   { path: 'pages/main/exceptionList/exceptionList', title: '异常列表' },
@@ -58,11 +60,11 @@ const defs: ScreenDef[] = [
   { path: 'pages/main/searchTree/searchTree', title: '查询机构' },
   { path: 'pages/main/showCreateEnt/showCreateEnt', title: '我的建档企业' },
   { path: 'pages/debug/interrogation/interrogation', title: '召测数据' },
-  { path: 'pages/debug/interrogation/interrogationNonelec', title: '非电气召测数据' },
+  { path: 'pages/debug/interrogation/interrogationNonelec', title: '非电气召测数据', view: 'pages/debug/interrogation/interrogation' },
   { path: 'pages/main/entNavi/entNavi', title: '企业导航' },
   { path: 'pages/main/updatePwd/updatePwd', title: '修改密码' },
   { path: 'pages/debug/debugData/debugDataNonelec', title: '非电气调试数据' },
-  { path: 'pages/debug/debugData/showDataNonelec', title: '非电气正式数据' },
+  { path: 'pages/debug/debugData/showDataNonelec', title: '非电气正式数据', view: 'pages/main/exceptionList/showData/showData' },
 ]
 
 export const registry: ReadonlyMap<string, ScreenDef> = new Map(defs.map((d) => [d.path, d]))
@@ -99,6 +101,9 @@ export function providedView(path: string): Component | undefined {
 
 const Blank: Component = { render: () => null }
 
+/** Where a screen's view lives: its own path, or the path whose view it shares. */
+export const viewPath = (path: string): string => registry.get(path)?.view ?? path
+
 export function loadScreenClass(path: string): (() => Promise<{ default: ScreenClass }>) | undefined {
   const own = provided.get(path)
   if (own) return async () => ({ default: own.vm })
@@ -108,7 +113,7 @@ export function loadScreenClass(path: string): (() => Promise<{ default: ScreenC
     // The view's code is fetched alongside the view-model's, not after it: the shell asks for the view
     // only once the screen is on the stack, and its imports then come one after another. Its failure is
     // the shell's to show.
-    void table.viewChunk(path)?.().catch(() => undefined)
+    void table.viewChunk(viewPath(path))?.().catch(() => undefined)
     const load = table.screenClassChunk(path)
     return load ? load() : { default: BlankScreen }
   }
@@ -119,7 +124,7 @@ export function loadView(path: string): (() => Promise<{ default: Component }>) 
   if (own) return async () => ({ default: own.view })
   if (!registry.has(path)) return undefined
   return async () => {
-    const load = (await chunks()).viewChunk(path)
+    const load = (await chunks()).viewChunk(viewPath(path))
     return load ? load() : { default: Blank }
   }
 }

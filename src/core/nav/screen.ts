@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../context'
+import { Lifetime } from '../lifetime'
 
 /** Query values as the opened screen receives them: still text. */
 export type ScreenQuery = Record<string, string>
@@ -11,6 +12,11 @@ export type ScreenQuery = Record<string, string>
 export abstract class Screen {
   /** Title-bar state the shell draws; setTitle changes it. */
   readonly meta = reactive({ title: '' })
+  /**
+   * Ended by the navigator when it unloads the screen: answers, timers, toasts and orders of the screen
+   * check or hang on it (`life.latest()`, `life.timeout`, `life.signal`), never on flags of their own.
+   */
+  readonly life = new Lifetime()
 
   constructor(
     protected readonly ctx: AppContext,
@@ -19,6 +25,11 @@ export abstract class Screen {
 
   setTitle(title: string): void {
     this.meta.title = title
+  }
+
+  /** Hides the on-screen keyboard: every picker calls it as it opens. */
+  protected hideSoftKeybord(): void {
+    this.ctx.platform.device.hideKeyboard()
   }
 
   onLoad(_query: ScreenQuery): void {}

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../context'
 import type { Id } from '../records'
 import { isInteger } from '../rules'
+import { listOf } from '../answers'
 
 /** Loose id comparison: a JSON id may come as text or as a number. */
 export const sameId = (a: unknown, b: unknown): boolean =>
@@ -36,6 +37,15 @@ export interface LinkDef<L> {
 
 type AnyLink = Record<string, unknown>
 
+/** What the link popups and the form base use of a link list, whatever kind of link it holds. */
+export interface SomeLinkList {
+  readonly list: readonly object[]
+  readonly def: { readonly otherId: string; readonly groupNo?: string; readonly workNum?: string }
+  groupSize(index: number): number
+  setWorkNum(index: number, value: string): void
+  dropOther(id: unknown): void
+}
+
 /**
  * One link list of a survey form: the picker's choice merged in, removals (stored ones recorded for the
  * delete text), renames handed back by the other end's form, and links dropped by a change of kind.
@@ -65,7 +75,7 @@ export class LinkList<L extends object> {
 
   /** Takes a loaded list; the removals start over. */
   reset(list: unknown): void {
-    this.setList((Array.isArray(list) ? list.filter((l) => l && typeof l === 'object') : []) as L[])
+    this.setList((listOf(list)) as L[])
     this.state.removedIds = []
   }
 
@@ -207,7 +217,7 @@ export class LinkPopups {
     /** '' none, 'number' or 'sign'. */
     open: '' as '' | 'number' | 'sign',
     /** The list being edited and the link's position in it. */
-    target: null as LinkList<object> | null,
+    target: null as SomeLinkList | null,
     index: -1,
     numberKind: 0 as NumberKind,
     numberText: '',
@@ -220,12 +230,12 @@ export class LinkPopups {
     return this.state.open === 'sign' ? SIGN_TITLE : NUMBER_TITLES[this.state.numberKind]
   }
 
-  openNumber(list: LinkList<object>, index: number, kind: NumberKind): void {
+  openNumber(list: SomeLinkList, index: number, kind: NumberKind): void {
     const link = list.list[index] as AnyLink | undefined
     const key = kind === 0 ? list.def.groupNo : list.def.workNum
     if (!link || !key) return
     const s = this.state
-    s.target = list as never
+    s.target = list
     s.index = index
     s.numberKind = kind
     s.numberText = present(link[key]) ? String(link[key]) : ''
@@ -235,7 +245,7 @@ export class LinkPopups {
   /** "确认" of the number popup; the checks in order, each failure an error toast with the popup left open. */
   confirmNumber(): void {
     const s = this.state
-    const list = s.target as LinkList<object> | null
+    const list = s.target
     const link = list?.list[s.index] as AnyLink | undefined
     if (!list || !link) {
       this.close()
@@ -256,11 +266,11 @@ export class LinkPopups {
     this.close()
   }
 
-  openSign(list: LinkList<object>, index: number): void {
+  openSign(list: SomeLinkList, index: number): void {
     const link = list.list[index] as AnyLink | undefined
     if (!link) return
     const s = this.state
-    s.target = list as never
+    s.target = list
     s.index = index
     s.sign = String(link.addOrSubtractFlg ?? '') === '1' ? 1 : 0
     s.open = 'sign'
@@ -272,7 +282,7 @@ export class LinkPopups {
 
   confirmSign(): void {
     const s = this.state
-    const link = (s.target as LinkList<object> | null)?.list[s.index] as AnyLink | undefined
+    const link = s.target?.list[s.index] as AnyLink | undefined
     if (link) link.addOrSubtractFlg = s.sign
     this.close()
   }

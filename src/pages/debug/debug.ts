@@ -1,19 +1,18 @@
 import { reactive } from 'vue'
-import { enc } from '../../core/api'
 import type { Draft } from '../../core/drafts'
-import { listOf } from '../../core/entHeader'
+import { listOf } from '../../core/answers'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit } from '../../core/prompts'
-import type { CheckItem, CheckRemark, EntBundle, StatusSubmit } from '../../core/records'
-import { checkEntStatus } from '../../core/store'
+import { ENT_STATUS, type CheckItem, type CheckRemark, type StatusSubmit } from '../../core/records'
 import { SubmitGuard } from '../../core/submit'
+import { readEntHeader } from '../../core/entHeader'
 
 export const NO_ENT_LINE = '请到首页选择企业'
 
 export const ENTRIES = [
-  { title: '采集器调试', path: 'colletorList/colletorList' },
-  { title: '安装调试', path: 'devList/devList?data=1' },
-  { title: '总表调试', path: 'devList/devList?data=2' },
+  { title: '采集器调试', path: './colletorList/colletorList' },
+  { title: '安装调试', path: './devList/devList?data=1' },
+  { title: '总表调试', path: './devList/devList?data=2' },
 ] as const
 
 /** What a draft of the check-items popup keeps: the remark typed on each item. */
@@ -43,7 +42,7 @@ export default class DebugScreen extends Screen {
   readonly guard = new SubmitGuard()
   readonly remarkGuard = new SubmitGuard()
   /** Only the newest read of the enterprise applies: the tab may show again before an answer. */
-  private readGen = 0
+  private readonly reads = this.life.latest()
   private remarksDraft: Draft<RemarksDraft> | null = null
   /** The enterprise whose check items the popup holds. */
   private remarksEnt = ''
@@ -59,7 +58,7 @@ export default class DebugScreen extends Screen {
     }
     const entId = store.selectedEntId(userId)
     if (entId === '') {
-      this.readGen++
+      this.reads.drop()
       Object.assign(this.state, { entId: '', entName: NO_ENT_LINE, entStatus: '', entEditFlag: false })
       return
     }
@@ -69,22 +68,19 @@ export default class DebugScreen extends Screen {
   }
 
   private async readEnt(): Promise<void> {
-    const gen = ++this.readGen
+    const turn = this.reads.begin()
     const entId = this.state.entId
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : null
-    if (gen !== this.readGen || !base || typeof base !== 'object') return
-    this.state.entName = base.entName === null || base.entName === undefined ? '' : String(base.entName)
-    this.state.entStatus = base.entStatus ?? ''
-    this.state.entEditFlag = checkEntStatus(base.entStatus)
+    const ent = await readEntHeader(this.ctx, entId)
+    if (!turn() || !ent) return
+    Object.assign(this.state, ent)
   }
 
   /** 0: "企业调试完成", 1: "企业运维完成", or none. */
   get submitKind(): 0 | 1 | null {
     if (!this.state.entEditFlag) return null
     const s = String(this.state.entStatus).trim()
-    if (s === '0') return 0
-    if (s === '3') return 1
+    if (s === String(ENT_STATUS.CREATING)) return 0
+    if (s === String(ENT_STATUS.RUNNING)) return 1
     return null
   }
 

@@ -1,19 +1,20 @@
 import { reactive } from 'vue'
-import { enc } from '../../core/api'
 import { Screen } from '../../core/nav/screen'
 import { askToQuit, callHotline } from '../../core/prompts'
-import type { EntBundle, UserRecord } from '../../core/records'
+import type { UserRecord } from '../../core/records'
+import { readEntHeader } from '../../core/entHeader'
 
 export const NO_ENT = '请选择企业'
 
+/** The function list: its text, note and mark (a glyph of the icon font), and the screen it opens. */
 export const FUNCTIONS = [
-  { title: '企业总体信息', note: '记录、查看或修改用户总体信息', path: 'entInfo/entInfo' },
-  { title: '污染源', note: '用于记录污染源相关信息', path: 'entPollution/entPollution' },
-  { title: '污染治理设施', note: '用于记录污染治理设施相关信息', path: 'entTreat/entTreat' },
-  { title: '企业总表', note: '企业总用电信息汇总表', path: 'entSummary/entSummary' },
-  { title: '勘察汇总信息', note: '企业用电结构的录入查看', path: 'surveySummary/surveySummary' },
-  { title: '采集器', note: '企业总用电信息汇总表', path: 'collector/collector' },
-  { title: '异常企业', note: '企业异常查看', path: 'exceptionEntList/exceptionEntList', always: true },
+  { title: '企业总体信息', note: '记录、查看或修改用户总体信息', icon: 'info-o', path: './entInfo/entInfo' },
+  { title: '污染源', note: '用于记录污染源相关信息', icon: 'fire-o', path: './entPollution/entPollution' },
+  { title: '污染治理设施', note: '用于记录污染治理设施相关信息', icon: 'filter-o', path: './entTreat/entTreat' },
+  { title: '企业总表', note: '企业总用电信息汇总表', icon: 'bar-chart-o', path: './entSummary/entSummary' },
+  { title: '勘察汇总信息', note: '企业用电结构的录入查看', icon: 'records-o', path: './surveySummary/surveySummary' },
+  { title: '采集器', note: '企业总用电信息汇总表', icon: 'cluster-o', path: './collector/collector' },
+  { title: '异常企业', note: '企业异常查看', icon: 'warning-o', path: './exceptionEntList/exceptionEntList', always: true },
 ] as const
 
 export default class MainScreen extends Screen {
@@ -49,14 +50,10 @@ export default class MainScreen extends Screen {
     // for the screen's first frame.
     this.ctx.platform.ui.afterFrame(() => {
       if (this.state.selectedId !== entId) return
-      void this.ctx.api
-        .apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(entId)}` })
-        .then((env) => {
-          // A late answer for an enterprise that is no longer selected must not overwrite the line.
-          if (env?.code === 200 && env.data?.entBase && this.state.selectedId === entId) {
-            this.state.selectedName = String(env.data.entBase.entName ?? '')
-          }
-        })
+      void readEntHeader(this.ctx, entId).then((ent) => {
+        // A late answer for an enterprise that is no longer selected must not overwrite the line.
+        if (ent && this.state.selectedId === entId) this.state.selectedName = ent.entName
+      })
     })
   }
 
@@ -69,11 +66,11 @@ export default class MainScreen extends Screen {
   }
 
   openSearch(): void {
-    void this.ctx.nav.push('entSearch/entSearch')
+    void this.ctx.nav.push('./entSearch/entSearch')
   }
 
   openAddEnt(): void {
-    void this.ctx.nav.push('addEnt/addEnt')
+    void this.ctx.nav.push('./addEnt/addEnt')
   }
 
   openFunction(index: number): void {
@@ -81,6 +78,11 @@ export default class MainScreen extends Screen {
     if (!item) return
     if (!('always' in item) && this.state.selectedId === '') return this.ctx.ui.showToast('请先选择企业')
     void this.ctx.nav.push(item.path)
+  }
+
+  /** Runs `task` once the screen has been drawn: the view starts its carousel then. */
+  afterDrawn(task: () => void): void {
+    this.ctx.platform.ui.afterFrame(task)
   }
 
   override onTitleButton(): void {

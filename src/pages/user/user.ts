@@ -2,12 +2,14 @@ import { reactive } from 'vue'
 import defaultAvatar from '../../assets/default-avatar.svg'
 import { enc } from '../../core/api'
 import { serviceNumber } from '../../core/dict'
+import type { Turn } from '../../core/lifetime'
 import { Screen } from '../../core/nav/screen'
 import { PictureQuota } from '../../core/pictures'
 import { askToQuit, callHotline } from '../../core/prompts'
 import type { EntRow, OpeUserInfo, UploadedFile, UserRecord } from '../../core/records'
 import { StorageConst } from '../../core/store'
 import { SubmitGuard } from '../../core/submit'
+import { listOf } from '../../core/answers'
 
 export { defaultAvatar }
 
@@ -43,8 +45,8 @@ export default class UserScreen extends Screen {
 
   /** Pictures picked since the page was last shown after another screen. */
   private quota = new PictureQuota()
-  /** Bumped on every show: answers asked for by an older show (perhaps for another user) are dropped. */
-  private showSeq = 0
+  /** Answers asked for by an older show (perhaps for another user) are dropped. */
+  private readonly shows = this.life.latest()
 
   override onShow(): void {
     this.quota = new PictureQuota()
@@ -58,22 +60,22 @@ export default class UserScreen extends Screen {
 
   private refresh(): void {
     const { store, settings, api } = this.ctx
-    const seq = ++this.showSeq
+    const turn = this.shows.begin()
     const s = this.state
     s.userInfo = store.getUserInfo()
     s.versionName = versionText(settings.versionName, settings.runTimeFlg)
     void serviceNumber(api).then((n) => {
-      if (n !== null && seq === this.showSeq) s.serviceNumber = n
+      if (n !== null && turn()) s.serviceNumber = n
     })
     const userId = store.signedInUserId()
     if (userId === null) return
-    void this.loadOwnData(userId, seq)
-    void this.loadCreated(userId, seq)
+    void this.loadOwnData(userId, turn)
+    void this.loadCreated(userId, turn)
   }
 
-  private async loadOwnData(userId: string, seq: number): Promise<void> {
+  private async loadOwnData(userId: string, turn: Turn): Promise<void> {
     const env = await this.ctx.api.apiCall<OpeUserInfo>({ url: `ope/user/info?opeUserId=${enc(userId)}` })
-    if (seq !== this.showSeq || !env || env.code !== 200 || !env.data || typeof env.data !== 'object') return
+    if (!turn() || !env || env.code !== 200 || !env.data || typeof env.data !== 'object') return
     const d = env.data
     const s = this.state
     s.name = d.name === undefined || d.name === null ? '' : String(d.name)
@@ -81,10 +83,10 @@ export default class UserScreen extends Screen {
     s.headUrl = d.headUrl ? this.ctx.fileUrl(d.headUrl) : defaultAvatar
   }
 
-  private async loadCreated(userId: string, seq: number): Promise<void> {
+  private async loadCreated(userId: string, turn: Turn): Promise<void> {
     const env = await this.ctx.api.apiCall<EntRow[]>({ url: 'ent/getListMyCreate', data: { opeUserId: userId, entName: '' } })
-    if (seq !== this.showSeq || !env || env.code !== 200) return
-    this.state.entList = Array.isArray(env.data) ? env.data : []
+    if (!turn() || !env || env.code !== 200) return
+    this.state.entList = listOf(env.data)
   }
 
   // Picture ---------------------------------------------------------------------------------------
@@ -140,7 +142,7 @@ export default class UserScreen extends Screen {
     s.popupType = ''
     s.tmpUrl = ''
     if (env?.code !== 200) return
-    setTimeout(() => {
+    this.life.timeout(() => {
       ui.showSuccess('更换头像成功')
       s.headUrl = fileUrl(tmpUrl)
     }, HEAD_SUCCESS_DELAY_MS)

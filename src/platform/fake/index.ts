@@ -1,4 +1,5 @@
 // Test implementation of the platform: records what was shown and sent, answers as a test says.
+import type { CoordSystem } from '../../core/coords'
 import { createDigest } from '../digest'
 import {
   StorageError,
@@ -15,6 +16,7 @@ import {
   type HttpResponse,
   type KeyValueStore,
   type LocalFile,
+  type MapAppChoice,
   type Platform,
   type PlatformName,
   type Position,
@@ -250,12 +252,16 @@ export class FakeDevice implements Device {
 }
 
 export class FakeLocation {
+  stored: CoordSystem = 'gcj02'
   /** Positions handed out in turn; null means the request fails. The last one repeats. */
   positions: (Position | null)[] = [{ longitude: 120.15, latitude: 30.28 }]
   chosen: Position | null = { longitude: 120.2, latitude: 30.3 }
   readonly asked: string[] = []
-  readonly opened: (Position & { name: string })[] = []
-  async getCurrentPosition(coords: 'wgs84' | 'gcj02'): Promise<Position | null> {
+  /** Places handed to a map app, with the app's id. */
+  readonly opened: (Position & { name: string; app: string })[] = []
+  /** Whether the next map app takes the place. */
+  appOpens = true
+  async getCurrentPosition(coords: CoordSystem): Promise<Position | null> {
     this.asked.push(coords)
     return this.positions.length > 1 ? this.positions.shift()! : (this.positions[0] ?? null)
   }
@@ -265,8 +271,15 @@ export class FakeLocation {
     this.chooserStarts.push(start ?? null)
     return this.chosen
   }
-  openInMapApp(place: Position & { name: string }): void {
-    this.opened.push(place)
+  async mapApps(): Promise<MapAppChoice[]> {
+    return [
+      { id: 'system', name: '系统地图' },
+      { id: 'amap', name: '高德地图' },
+    ]
+  }
+  async openInMapApp(place: Position & { name: string }, app: string): Promise<boolean> {
+    this.opened.push({ ...place, app })
+    return this.appOpens
   }
 }
 

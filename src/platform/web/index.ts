@@ -2,7 +2,7 @@ import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
 import type { CredentialStore, DraftStore, Media, Platform, Scanner } from '../types'
 import { webBuild } from './build'
-import { webDevice } from './device'
+import { detectPlatform, webDevice } from './device'
 import { webHttp } from './http'
 import { localKv } from './kv'
 import { webLocation } from './location'
@@ -33,7 +33,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     digest: createDigest(settings.digest),
     ui: webUi,
     device: webDevice(settings.versionName, settings.versionCode),
-    location: webLocation,
+    location: webLocation(settings, detectPlatform()),
     network: webNetwork,
     media: lazy<Media>(() => import('./media').then((m) => m.webMedia), ['takePhoto', 'pickPhoto', 'recordVideo', 'pickVideo']),
     scanner: lazy<Scanner>(() => import('./scanner').then((m) => m.webScanner), ['scan']),

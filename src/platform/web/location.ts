@@ -1,6 +1,8 @@
-import type { Location, Position } from '../types'
+import { mapSystems, type CoordSystem, type MapSystems } from '../../core/coords'
+import type { Location, PlatformName, Position } from '../types'
 
-function current(): Promise<Position | null> {
+/** The browser's fix, in WGS-84 as every browser gives it. */
+function deviceFix(): Promise<Position | null> {
   if (!('geolocation' in navigator)) return Promise.resolve(null)
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
@@ -11,12 +13,23 @@ function current(): Promise<Position | null> {
   })
 }
 
+/** A position from one system into another; the conversion loads with the first position that needs it. */
+async function converted(p: Position, from: CoordSystem, to: CoordSystem): Promise<Position> {
+  if (from === to) return p
+  const { convert } = await import('../../core/coordConvert')
+  const [longitude, latitude] = convert(p.longitude, p.latitude, from, to)
+  return { ...p, longitude, latitude }
+}
+
 /** How the chooser opens: at `start`; `stored` when that is the record's own place, not a fix. */
 export interface ChooserOpening {
+  /** In the stored system, as the chooser's answer is. */
   start: Position | null
   stored: boolean
   /** The engineer's current position, for the chooser's own "当前位置" button. */
   locate: () => Promise<Position | null>
+  /** The stored system and the one the chooser's map draws in. */
+  systems: MapSystems
 }
 
 /** A chooser drawn by the app shell; the shell registers it at start. */
@@ -26,18 +39,34 @@ export function registerPositionChooser(fn: (opening: ChooserOpening) => Promise
   chooser = fn
 }
 
-export const webLocation: Location = {
-  // Browsers give WGS84 only; the map app link takes the same coordinates.
-  getCurrentPosition: () => current(),
-  // The chooser opens where the record already stands; without a place of its own, at the engineer's.
-  async choosePosition(start) {
-    const stored = !!start && Number.isFinite(start.longitude) && Number.isFinite(start.latitude)
-    const at = stored ? start : await current()
-    return chooser ? chooser({ start: at, stored, locate: current }) : at
-  },
-  openInMapApp({ longitude, latitude, name }) {
-    const url = `https://www.openstreetmap.org/?mlat=${encodeURIComponent(latitude)}&mlon=${encodeURIComponent(longitude)}#map=17/${encodeURIComponent(latitude)}/${encodeURIComponent(longitude)}`
-    const w = window.open(url, '_blank', 'noopener')
-    if (!w) console.warn('map link blocked for', name)
-  },
+export function webLocation(
+  settings: { storedCoords: CoordSystem; tileCoords: CoordSystem; mapTiles: string },
+  os: PlatformName,
+): Location {
+  const stored = settings.storedCoords
+  const fixIn = async (coords: CoordSystem) => {
+    const p = await deviceFix()
+    return p ? converted(p, 'wgs84', coords) : null
+  }
+  // The apps and the way to them load with the first "导航", not with the app.
+  const links = () => import('./mapLaunch')
+  return {
+    stored,
+    getCurrentPosition: (coords) => fixIn(coords),
+    // The chooser opens where the record already stands; without a place of its own, at the engineer's.
+    async choosePosition(start) {
+      const own = !!start && Number.isFinite(start.longitude) && Number.isFinite(start.latitude)
+      const locate = () => fixIn(stored)
+      const at = own ? start : await locate()
+      return chooser ? chooser({ start: at, stored: own, locate, systems: mapSystems(settings) }) : at
+    },
+    mapApps: async () => (await links()).mapAppLinks(os).map(({ id, name }) => ({ id, name })),
+    async openInMapApp(place, id) {
+      const { mapAppLinks, launch } = await links()
+      const app = mapAppLinks(os).find((a) => a.id === id)
+      if (!app || !Number.isFinite(place.longitude) || !Number.isFinite(place.latitude)) return false
+      const at = await converted(place, stored, app.coords)
+      return launch(app.link({ longitude: at.longitude, latitude: at.latitude, name: place.name }))
+    },
+  }
 }

@@ -1,7 +1,7 @@
 import { computed, markRaw } from 'vue'
 import type { DebugElecReading } from '../../../core/records'
-import { timeOfDay } from '../../main/exceptionList/showData/showData'
-import { DebugDataBase } from './debugBase'
+import { timeOfDay } from '../../../core/readings'
+import { DebugDataBase } from '../../../bases/debugData'
 
 export default class DebugDataScreen extends DebugDataBase<DebugElecReading> {
   /** The table rows: the readings with the time part of their stamp. */

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { DebugNonelecReading } from '../../../core/records'
-import { DebugDataBase } from './debugBase'
-import { nonelecRows } from './readings'
+import { DebugDataBase } from '../../../bases/debugData'
+import { nonelecRows } from '../../../core/readings'
 
 export default class DebugDataNonelecScreen extends DebugDataBase<DebugNonelecReading> {
   /** The table rows: the time part, and the value (a switch point's state read from `status`). */

@@ -16,7 +16,7 @@ const isRow = (r: unknown): r is CommissionRow => r !== null && typeof r === 'ob
 export default class DevListScreen extends Screen {
   readonly state = reactive({ q: { devName: '' }, entId: '', showType: '', devList: [] as CommissionRow[], scanning: false })
   /** The whole list comes in one answer; the pager gives it the shared loading and error states. */
-  readonly pager = new Pager<CommissionRow>({
+  readonly pager = new Pager<CommissionRow>(this.life, {
     fetch: async () => {
       const { entId, showType, q } = this.state
       const env =

@@ -1,11 +1,8 @@
 import { reactive } from 'vue'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import type { CollectorExtRow } from '../../../core/records'
-
-/** Offered by the screen that opens the picker: it gets the chosen collector, whole. */
-export interface CollectPickerOpener {
-  changeCollect(collector: CollectorExtRow): void
-}
+import type { CollectPickerOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 export default class SelectCollectScreen extends Screen {
   readonly state = reactive({ collectId: '', collectorList: [] as CollectorExtRow[], current: -1 })
@@ -20,7 +17,7 @@ export default class SelectCollectScreen extends Screen {
   private async load(entId: string): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId } })
     if (env?.code !== 200) return
-    const list = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+    const list = listOf(env.data)
     this.state.collectorList = list
     let current = -1
     list.forEach((r, i) => {

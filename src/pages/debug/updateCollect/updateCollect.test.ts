@@ -3,10 +3,10 @@ import { Screen } from '../../../core/nav/screen'
 import type { CollectorExtRow, CollectorRecord } from '../../../core/records'
 import { harness, ok, refused, type Harness } from '../../../testing/harness'
 import type ColletorListScreen from '../colletorList/colletorList'
-import type { CollectPickerOpener } from '../selectCollect/selectCollect'
 import type SelectCollectScreen from '../selectCollect/selectCollect'
 import type UpdateCollectScreen from './updateCollect'
 import { MODEL_MISMATCH, modelMatches, numberChangeText } from './updateCollect'
+import type { CollectPickerOpener } from '../../../core/nav/handBacks'
 
 class Opener extends Screen implements CollectPickerOpener {
   chosen: CollectorExtRow[] = []

@@ -4,11 +4,7 @@ import type { Draft } from '../../../core/drafts'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import { collectTypeMap, isEmpty, removeAllSpace } from '../../../core/rules'
-
-/** Offered by the collector commissioning list: the form asks it to read its rows again after a save. */
-export interface CollectorListReload {
-  reload(): void
-}
+import type { CollectorListReload } from '../../../core/nav/handBacks'
 
 export const MODEL_MISMATCH = '采集器编号中的型号和档案中的采集器型号不一致，请修改后重新提交'
 
@@ -31,16 +27,16 @@ interface UpdateCollectDraft {
 }
 
 export default class UpdateCollectScreen extends Screen {
-  readonly form = new CollectorRecordForm(this.ctx)
+  readonly form = new CollectorRecordForm(this.ctx, this.life)
   readonly state = reactive({ oldCollectNo: '', updateFlg: false, scanning: false })
-  readonly record = new RecordLoad(async () => {
-    if (this.devId === '') return true
-    const rec = await this.form.load(this.devId)
-    if (!rec) return false
-    this.state.oldCollectNo = rec.collectNo === undefined || rec.collectNo === null ? '' : String(rec.collectNo)
-    this.state.updateFlg = false
-    return true
-  }, () => this.bindDraft())
+  readonly recordLoad = new RecordLoad(this.life, {
+    fetch: () => this.form.load(this.devId),
+    apply: (rec) => {
+      this.state.oldCollectNo = rec.collectNo === undefined || rec.collectNo === null ? '' : String(rec.collectNo)
+      this.state.updateFlg = false
+    },
+    ready: () => this.bindDraft(),
+  })
   private devId = ''
   private entId = ''
   private draft: Draft<UpdateCollectDraft> | null = null
@@ -76,7 +72,8 @@ export default class UpdateCollectScreen extends Screen {
       this.form.state.dataForm.devId = this.devId
       this.setTitle('修改采集器')
     }
-    void this.record.run()
+    if (this.devId === '') this.recordLoad.none()
+    else void this.recordLoad.run()
     void this.form.loadEnt(this.entId)
   }
 
@@ -113,7 +110,7 @@ export default class UpdateCollectScreen extends Screen {
   async submit(): Promise<void> {
     const { ui, nav } = this.ctx
     const f = this.form.state.dataForm
-    if (!this.record.ready || this.form.state.busy) return
+    if (!this.recordLoad.ready || this.form.state.busy) return
     f.collectNo = removeAllSpace(f.collectNo)
     if (isEmpty(f.collectName ?? '')) return ui.showToast('请输入采集器名称')
     if (isEmpty(f.collectNo)) return ui.showToast('请输入获取扫描采集器编号')
@@ -124,10 +121,7 @@ export default class UpdateCollectScreen extends Screen {
     const old = this.state.oldCollectNo
     const content = old !== '' && old !== f.collectNo ? numberChangeText(old, f.collectNo) : '确定提交当前内容吗?'
     if (!(await ui.confirm({ content, confirmText: '确定', cancelText: '取消' }))) return
-    const done = await this.form.save(this, this.entId, () => {
-      nav.below<CollectorListReload>()?.reload?.()
-      void nav.back()
-    })
+    const done = await this.form.save(this, this.entId, () => void nav.backFrom(this, () => nav.below<CollectorListReload>()?.reload?.()))
     if (done) void this.draft?.discard()
   }
 

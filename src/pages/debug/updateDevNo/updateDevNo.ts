@@ -10,8 +10,9 @@ import type { CollectorExtRow, DevBundle, DictItem, EntDev, Id } from '../../../
 import { RecordLoad } from '../../../core/recordLoad'
 import { isEmpty, isInteger, isNumberExt } from '../../../core/rules'
 import { SubmitGuard } from '../../../core/submit'
-import type { DevFormOpener } from '../../main/addDev/addDev'
-import type { CollectPickerOpener } from '../selectCollect/selectCollect'
+import type { CollectPickerOpener, DevFormOpener } from '../../../core/nav/handBacks'
+import type { FormalDataArg } from '../../../core/nav/screenArgs'
+import { listOf } from '../../../core/answers'
 
 /** Names of the load types (`loadType`), by code. */
 export const LOAD_TYPES: Readonly<Record<string, string>> = { '0': '电动设备', '1': '发电设备', '2': '空调,', '3': '照明', '4': '空压机', '5': '静电设备' }
@@ -83,21 +84,24 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     showPrefixPicker: false,
     showLodinePicker: false,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
+  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui, this.life)
   readonly guard = new SubmitGuard()
-  readonly record = new RecordLoad((current) => this.readPoint(current), () => this.bindDraft())
-  /** The prefix dictionary has answered (or failed): the stored channel may be split. */
-  private prefixesIn = false
-  /** A record waits to have its channel split. */
-  private splitPending = false
-  private kindCheck = 0
+  /** One debug-data check at a time. */
+  private readonly debugCheck = new SubmitGuard()
+  readonly recordLoad = new RecordLoad<DevBundle>(this.life, {
+    fetch: () => this.readPoint(),
+    apply: (bundle) => this.applyPoint(bundle),
+    ready: () => void this.prefixes.then(() => this.bindDraft()),
+  })
+  /** The prefix dictionary, answered or failed: the stored channel is split, and a draft offered, after it. */
+  private prefixes: Promise<void> = Promise.resolve()
+  /** The collector list, answered or failed. */
+  private collectors: Promise<void> = Promise.resolve()
+  private readonly kindChecks = this.life.latest()
   /** Only the directions read for the current collector apply. */
-  private invRead = 0
-  private closed = false
-  private checkingDebug = false
-  /** A collector chosen in the picker since the point was read: the list's late answer leaves it be. */
-  private collectorPicked = false
-  private pointIn = false
+  private readonly invReads = this.life.latest()
+  /** The list names the point's collector once both are in; a collector picked meanwhile drops that. */
+  private readonly naming = this.life.latest()
   private draft: Draft<DevNoDraft> | null = null
 
   private readonly invTarget: OrderTarget = {
@@ -114,7 +118,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   override onLoad(query: ScreenQuery): void {
     const s = this.state
     s.entId = this.ctx.store.currentEntId()
-    void this.loadDicts()
+    this.prefixes = this.loadDicts()
     const devId = query.data ?? ''
     s.dataForm.devId = devId
     s.dataForm.entDev.devId = devId
@@ -122,9 +126,6 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   }
 
   override onUnload(): void {
-    this.closed = true
-    this.kindCheck++
-    this.orders.close()
     void this.draft?.close()
   }
 
@@ -138,22 +139,18 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   override onTitleButton(): void {
     const arg = JSON.stringify({ devId: this.state.dataForm.devId, refreshFlg: 0 })
-    void this.ctx.nav.push(`/pages/main/addDev/addDev?data=${enc(arg)}`)
+    void this.ctx.nav.push(`../../main/addDev/addDev?data=${enc(arg)}`)
   }
 
+  /** Resolves once the prefixes are in (the lodine values follow on their own). */
   private async loadDicts(): Promise<void> {
     const s = this.state
-    const lodine = dictList(this.ctx.api, 'lodine_value').then((list) => {
+    void dictList(this.ctx.api, 'lodine_value').then((list) => {
       if (list) s.lodineValueList = list
       this.matchLodine()
     })
     const prefixes = await dictList(this.ctx.api, 'channel_prefix')
-    if (this.closed) return
     if (list(prefixes).length > 0) s.channelPrefixList = [NO_PREFIX, ...list(prefixes)]
-    this.prefixesIn = true
-    if (this.splitPending) this.splitStored()
-    this.bindDraft()
-    await lodine
   }
 
   /**
@@ -161,19 +158,13 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
    * is named from the list whenever both are in.
    */
   private async open(): Promise<void> {
-    void this.loadCollectors()
-    await this.record.run()
+    this.collectors = this.loadCollectors()
+    await this.recordLoad.run()
   }
 
   private async loadCollectors(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorExtRow[]>({ url: 'entdevcollect/getDevCollectListExt', data: { entId: this.state.entId } })
-    if (this.closed) return
-    if (env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = env.data.filter((r) => r !== null && typeof r === 'object')
-    // The collector named from a late list is the point as loaded, not a change of the engineer's.
-    if (this.pointIn && !this.collectorPicked) {
-      if (this.draft) this.draft.filled(() => this.nameCollector())
-      else this.nameCollector()
-    }
+    if (this.life.alive && env?.code === 200 && Array.isArray(env.data)) this.state.collectorList = listOf(env.data)
   }
 
   /** The point's collector as the list knows it; one missing from the list keeps the record's own number. */
@@ -190,29 +181,36 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     dev.collectNo = text(c.collectNo)
   }
 
-  private async readPoint(current: () => boolean): Promise<boolean> {
-    const s = this.state
-    const env = await this.ctx.api.apiCall<DevBundle>({ url: `ent/dev/info?id=${enc(s.dataForm.devId)}` })
-    if (!current() || this.closed || env?.code !== 200) return false
+  private async readPoint(): Promise<DevBundle | null> {
+    const env = await this.ctx.api.apiCall<DevBundle>({ url: `ent/dev/info?id=${enc(this.state.dataForm.devId)}` })
+    if (!this.life.alive || env?.code !== 200) return null
     const bundle = env.data
     if (!bundle || typeof bundle !== 'object' || !bundle.entDev || typeof bundle.entDev !== 'object') {
       this.ctx.ui.showToast('监测点数据有误')
-      return false
+      return null
     }
+    return bundle
+  }
+
+  private applyPoint(bundle: DevBundle): void {
+    const s = this.state
     s.dataForm = { ...bundle, devId: s.dataForm.devId, entDev: { ...emptyDev(), ...bundle.entDev } } as typeof s.dataForm
     const dev = s.dataForm.entDev
     s.locationStr = !isEmpty(dev.longitude) && !isEmpty(dev.latitude) ? `${text(dev.longitude)} , ${text(dev.latitude)}` : ''
     if (!isEmpty(dev.loadType)) s.loadTypeName = LOAD_TYPES[text(dev.loadType)] ?? ''
-    this.pointIn = true
-    this.collectorPicked = false
     this.nameCollector()
+    const naming = this.naming.begin()
+    // The collector named from a late list is the point as loaded, not a change of the engineer's.
+    void this.collectors.then(() => {
+      if (!naming()) return
+      if (this.draft) this.draft.filled(() => this.nameCollector())
+      else this.nameCollector()
+    })
     s.lodineValue = text(dev.lodineValue)
     this.matchLodine()
     Object.assign(s, kindFlags(dev.natureType))
     void this.checkKind()
-    this.splitPending = true
-    if (this.prefixesIn) this.splitStored()
-    return true
+    void this.prefixes.then(() => this.life.alive && this.splitStored())
   }
 
   private matchLodine(): void {
@@ -222,7 +220,6 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   private splitStored(): void {
     const s = this.state
-    this.splitPending = false
     const chanNo = text(s.dataForm.entDev.chanNo)
     if (chanNo === '') return
     const p = splitChannel(chanNo, s.channelPrefixList)
@@ -234,7 +231,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   /** Once the point is in and its channel split: the draft is offered against what was read. */
   private bindDraft(): void {
-    if (this.closed || this.draft || !this.record.ready || !this.prefixesIn) return
+    if (!this.life.alive || this.draft || !this.recordLoad.ready) return
     this.draft = this.ctx.drafts.bind<DevNoDraft>(
       { enterprise: this.state.entId, screen: this.path, record: text(this.state.dataForm.devId) },
       { capture: () => this.draftState(), restore: (d) => this.restoreDraft(d) },
@@ -274,18 +271,18 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     const s = this.state
     const collectId = text(s.dataForm.entDev.collectId)
     if (collectId === '') return
-    const n = ++this.kindCheck
+    const turn = this.kindChecks.begin()
     const env = await this.ctx.api.apiCall<unknown>({ url: `seext/collect/setting/getType?id=${enc(collectId)}` })
-    if (n !== this.kindCheck || env?.code !== 200) return
+    if (!turn() || env?.code !== 200) return
     s.NBType = Number(env.data) !== 0
     if (s.NBType && s.isElecFlag) await this.loadInv()
   }
 
   /** The stored current directions. */
   async loadInv(): Promise<void> {
-    const n = ++this.invRead
+    const turn = this.invReads.begin()
     const env = await this.ctx.api.apiCall<{ Ia?: unknown; Ib?: unknown; Ic?: unknown }>({ url: `ent/dev/invInfo?id=${enc(this.devId)}`, method: 'POST' })
-    if (this.closed || !env || n !== this.invRead) return
+    if (!turn() || !env) return
     const s = this.state
     if (env.code === 200 && env.data && typeof env.data === 'object') {
       s.isUpdate = true
@@ -301,10 +298,10 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     s.collectName = text(c.collectName)
     s.dataForm.entDev.collectNo = text(c.collectNo)
     s.collectType = c.collectType
-    this.collectorPicked = true
+    this.naming.drop()
     // The directions read were the old collector's: a write waits for the new one's.
     s.isUpdate = false
-    this.invRead++
+    this.invReads.drop()
     this.orders.cancel()
     void this.checkKind()
   }
@@ -314,11 +311,11 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
     // What was typed is kept as it stands, and offered again over the point read anew.
     void this.draft?.close()
     this.draft = null
-    void this.record.run()
+    void this.recordLoad.run()
   }
 
   pickCollector(): void {
-    void this.ctx.nav.push(`/pages/debug/selectCollect/selectCollect?data=${enc(text(this.state.dataForm.entDev.collectId))}`)
+    void this.ctx.nav.push(`../selectCollect/selectCollect?data=${enc(text(this.state.dataForm.entDev.collectId))}`)
   }
 
   choosePrefix(i: number): void {
@@ -343,7 +340,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   }
 
   openPicker(which: 'prefix' | 'lodine'): void {
-    this.ctx.platform.device.hideKeyboard()
+    this.hideSoftKeybord()
     if (which === 'prefix') this.state.showPrefixPicker = true
     else this.state.showLodinePicker = true
   }
@@ -397,7 +394,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 
   save(): Promise<void> {
     return this.guard.run(async () => {
-      if (!this.record.ready) return
+      if (!this.recordLoad.ready) return
       const s = this.state
       const msg = this.refusal()
       if (msg) return this.ctx.ui.showToast(msg)
@@ -409,7 +406,7 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
         quality: d.quality, pipeSectionalArea: d.pipeSectionalArea, vocsConc: d.vocsConc, adsorptionRate: d.adsorptionRate, lodineValue: d.lodineValue, threshold: d.threshold,
       }
       const env = await this.ctx.api.apiCall({ url: 'ent/dev/saveOrUpdateDevNo', method: 'POST', data: body, submit: this })
-      if (this.closed || !env) return
+      if (!this.life.alive || !env) return
       if (env.code === 200) {
         this.ctx.ui.showSuccess(SAVE_DONE)
         void this.draft?.saved()
@@ -421,31 +418,31 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
    * Debug data opens only for the device number the server holds and has accepted. One check at a
    * time, and its answer opens nothing once another screen has come over this one.
    */
-  async debugData(): Promise<void> {
-    if (this.checkingDebug) return
-    this.checkingDebug = true
-    const s = this.state
-    const env = await this.ctx.api.apiCall<{ devNo?: unknown; chanFlg?: unknown }>({ url: `ent/dev/getDevInfo?devId=${enc(this.devId)}` })
-    this.checkingDebug = false
-    if (this.closed || env?.code !== 200 || this.ctx.nav.top()?.vm !== this) return
-    const info = env.data && typeof env.data === 'object' ? env.data : {}
-    if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
-    const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'
-    void this.ctx.nav.push(`/pages/debug/debugData/${page}?data=${enc(this.devId)}`)
+  debugData(): Promise<void> {
+    return this.debugCheck.run(async () => {
+      const s = this.state
+      const env = await this.ctx.api.apiCall<{ devNo?: unknown; chanFlg?: unknown }>({ url: `ent/dev/getDevInfo?devId=${enc(this.devId)}` })
+      if (!this.life.alive || env?.code !== 200) return
+      const info = env.data && typeof env.data === 'object' ? env.data : {}
+      if (text(info.devNo) !== text(s.dataForm.entDev.devNo) || Number(info.chanFlg) !== 1) return this.ctx.ui.showToast(SAVE_FIRST)
+      const page = s.isElecFlag ? 'debugData' : 'debugDataNonelec'
+      void this.ctx.nav.push(`../debugData/${page}?data=${enc(this.devId)}`, { from: this })
+    })
   }
 
   formalData(): void {
     const d = this.state.dataForm.entDev
     if (isEmpty(d.devId)) return
-    const key = JSON.stringify({ id: d.devId, devName: d.devName, date: today() })
-    const page = this.state.isElecFlag ? '/pages/main/exceptionList/showData/showData' : '/pages/debug/debugData/showDataNonelec'
+    const arg: FormalDataArg = { id: d.devId, devName: text(d.devName), date: today() }
+    const key = JSON.stringify(arg)
+    const page = this.state.isElecFlag ? '../../main/exceptionList/showData/showData' : '../debugData/showDataNonelec'
     void this.ctx.nav.push(`${page}?key=${enc(key)}`)
   }
 
   interrogation(): void {
     const d = this.state.dataForm.entDev
     const page = this.state.isElecFlag ? 'interrogation' : 'interrogationNonelec'
-    void this.ctx.nav.push(`/pages/debug/interrogation/${page}?devId=${enc(this.devId)}&mn=${enc(text(d.collectNo))}&chanNo=${enc(text(d.chanNo))}`)
+    void this.ctx.nav.push(`../interrogation/${page}?devId=${enc(this.devId)}&mn=${enc(text(d.collectNo))}&chanNo=${enc(text(d.chanNo))}`)
   }
 
   readInv(): void {
@@ -455,7 +452,6 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
   async writeInv(): Promise<void> {
     const s = this.state
     if (!(await this.ctx.ui.confirm({ content: INV_CONFIRM, confirmText: '确定', cancelText: '取消' }))) return
-    if (this.closed) return
     if (!s.isUpdate) return this.ctx.ui.showSuccess(NOT_CONNECTED)
     const body = { Ia: s.phaseA ? 0 : 1, Ib: s.phaseB ? 0 : 1, Ic: s.phaseC ? 0 : 1, devId: this.devId }
     void this.orders.write(this.invTarget, () => this.ctx.api.apiCall({ url: 'ent/dev/updateInv', method: 'POST', data: body, submit: this }))
@@ -463,5 +459,5 @@ export default class UpdateDevNoScreen extends Screen implements CollectPickerOp
 }
 
 function list(v: DictItem[] | null): DictItem[] {
-  return Array.isArray(v) ? v : []
+  return listOf(v)
 }

@@ -3,11 +3,11 @@ import { enc } from '../../../core/api'
 import { CollectorRecordForm, settingsRefusal } from '../../../core/collector'
 import { dictList } from '../../../core/dict'
 import type { Draft } from '../../../core/drafts'
-import { hideSoftKeybord } from '../../../core/location'
 import { Screen, type ScreenQuery } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import type { CollectorModel, CollectorRecord, DictItem, KindModel } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
+import { listOf } from '../../../core/answers'
 
 export type CollectorPopup = '' | 'type' | 'model'
 
@@ -17,7 +17,7 @@ type CollectorDraft = Pick<CollectorRecord, 'collectName' | 'collectType' | 'col
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 
 export default class AddCollectorScreen extends Screen {
-  readonly form = new CollectorRecordForm(this.ctx)
+  readonly form = new CollectorRecordForm(this.ctx, this.life)
   readonly state = reactive({
     collectTypeList: [] as DictItem[],
     collectTypeName: '',
@@ -27,10 +27,13 @@ export default class AddCollectorScreen extends Screen {
     popupType: '' as CollectorPopup,
   })
   /** A new collector has nothing to load; an existing one is editable only once it is in. */
-  readonly record = new RecordLoad(
-    async () => (this.devId === '' ? true : (await this.form.load(this.devId)) !== null && this.afterRecord()),
-    () => this.bindDraft(),
-  )
+  readonly recordLoad = new RecordLoad(this.life, {
+    fetch: () => this.form.load(this.devId),
+    apply: () => this.afterRecord(),
+    // The draft's edit lock comes with the enterprise: it is bound once both are in, in whatever order.
+    ready: () => void this.entRead.then(() => this.life.alive && this.bindDraft()),
+  })
+  private entRead: Promise<unknown> = Promise.resolve()
 
   private devId = ''
   private entId = ''
@@ -39,7 +42,7 @@ export default class AddCollectorScreen extends Screen {
   private recordIn = false
   /** The `model` values of the current kind, once answered; null before. */
   private kindModels: string[] | null = null
-  private kindGen = 0
+  private readonly kindReads = this.life.latest()
   private draft: Draft<CollectorDraft> | null = null
 
   override onLoad(query: ScreenQuery): void {
@@ -51,8 +54,9 @@ export default class AddCollectorScreen extends Screen {
     }
     void this.loadKinds()
     void this.loadModels()
-    void this.form.loadEnt(this.entId)
-    void this.record.run()
+    this.entRead = this.form.loadEnt(this.entId)
+    if (this.devId === '') this.recordLoad.none()
+    else void this.recordLoad.run()
   }
 
   override onUnload(): void {
@@ -60,7 +64,7 @@ export default class AddCollectorScreen extends Screen {
   }
 
   get editable(): boolean {
-    return this.record.ready && this.form.state.entEditFlag
+    return this.recordLoad.ready && this.form.state.entEditFlag
   }
 
   private async loadKinds(): Promise<void> {
@@ -74,7 +78,7 @@ export default class AddCollectorScreen extends Screen {
   private async loadModels(): Promise<void> {
     const env = await this.ctx.api.apiCall<CollectorModel[]>({ url: 'ent/dev/collecttype/list' })
     if (env?.code !== 200) return
-    this.state.collectModelList = Array.isArray(env.data) ? env.data.filter((m) => m && typeof m === 'object') : []
+    this.state.collectModelList = listOf(env.data)
     this.modelsIn = true
     this.labels()
     this.buildShowModels()
@@ -97,11 +101,11 @@ export default class AddCollectorScreen extends Screen {
 
   /** The models the current kind allows; a model the kind lacks is cleared. A failed answer clears nothing. */
   private async loadKindModels(): Promise<void> {
-    const gen = ++this.kindGen
+    const turn = this.kindReads.begin()
     const type = this.form.state.dataForm.collectType ?? ''
     const env = await this.ctx.api.apiCall<KindModel[]>({ url: `ent/dev/collecttype/getTypeModelListByType?type=${enc(type)}` })
-    if (gen !== this.kindGen || env?.code !== 200) return
-    const list = Array.isArray(env.data) ? env.data.filter((m) => m && typeof m === 'object') : []
+    if (!turn() || env?.code !== 200) return
+    const list = listOf(env.data)
     this.kindModels = list.map((m) => String(m.model ?? ''))
     const f = this.form.state.dataForm
     if (!this.kindModels.includes(String(f.collectModel ?? ''))) {
@@ -154,7 +158,7 @@ export default class AddCollectorScreen extends Screen {
   // --- pickers ---
 
   openPicker(kind: Exclude<CollectorPopup, ''>): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable) return
     this.state.popupType = kind
   }
@@ -201,7 +205,7 @@ export default class AddCollectorScreen extends Screen {
     if (isEmpty(s.dataForm.location ?? '')) return ui.showToast('请输入位置')
     if (isEmpty(s.locationStr)) return ui.showToast('请选择定位')
     if (!(await ui.confirm({ content: '确定提交当前内容吗?', confirmText: '确定', cancelText: '取消' }))) return
-    const done = await this.form.save(this, this.entId, () => void this.ctx.nav.back())
+    const done = await this.form.save(this, this.entId, () => void this.ctx.nav.backFrom(this))
     if (done) void this.draft?.discard()
   }
 

@@ -4,7 +4,8 @@ import type { DevBundle, DictItem, Id } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
 import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type AddDevScreen from './addDev'
-import { NAMEPLATE_MISSING, type DevFormOpener } from './addDev'
+import type { DevFormOpener } from '../../../core/nav/handBacks'
+import { NAMEPLATE_MISSING } from './addDev'
 
 const NATURE: DictItem[] = [
   { code: '电气', value: '1', remark: '' },
@@ -79,7 +80,7 @@ describe('opening', () => {
     expect(vm.state).toMatchObject({ locationStr: '120.1 , 30.2', index: '0' })
     expect(vm.recordLoad.state.status).toBe('ready')
     expect(vm.form).toMatchObject({ recordContent: '', serverOnly: 'kept' })
-    expect(vm.dev.collectNo).toBe('C009')
+    expect(vm.record.collectNo).toBe('C009')
     expect(vm.attachments.list()[0].fileType).toBe('jpg')
   })
 
@@ -99,7 +100,7 @@ describe('opening', () => {
     await h.flush()
     expect(vm.view).toMatchObject({ devTypeName: '风机', natureName: '温度' })
     // No collector matches: the loaded number stays.
-    expect(vm.dev.collectNo).toBe('OLD')
+    expect(vm.record.collectNo).toBe('OLD')
   })
 
   it('a new point shows "电气" before the kinds have answered', async () => {
@@ -111,7 +112,7 @@ describe('opening', () => {
 
   it('a new point starts electrical and asks for help text 6; an existing one for 7', async () => {
     const vm = await open()
-    expect(vm.dev).toMatchObject({ natureType: '1', devId: '', voltage: '', devFilesList: [] })
+    expect(vm.record).toMatchObject({ natureType: '1', devId: '', voltage: '', devFilesList: [] })
     expect(vm.view.natureName).toBe('电气')
     vm.onTitleButton()
     await h.flush()
@@ -121,10 +122,10 @@ describe('opening', () => {
 
 describe('checks and submit', () => {
   const filled = (vm: AddDevScreen) => {
-    Object.assign(vm.dev, { devName: '新点', devType: 1, location: '车间' })
+    Object.assign(vm.record, { devName: '新点', devType: 1, location: '车间' })
     vm.state.locationStr = '120 , 30'
-    vm.dev.longitude = '120'
-    vm.dev.latitude = '30'
+    vm.record.longitude = '120'
+    vm.record.latitude = '30'
   }
 
   it.each([
@@ -139,7 +140,7 @@ describe('checks and submit', () => {
     const vm = await open()
     filled(vm)
     const { position, files, ...fields } = over as Record<string, unknown>
-    Object.assign(vm.dev, fields)
+    Object.assign(vm.record, fields)
     if (position) vm.state.locationStr = ''
     vm.attachments.reset((files as never) ?? [{ fileUrl: 'x.png', fileType: 'png', annexType: '2' }])
     await vm.submit()
@@ -149,7 +150,7 @@ describe('checks and submit', () => {
 
   it('saves the bundle as loaded with its edits, then hands the name back to row 0 a second later', async () => {
     const vm = await open({ devId: 41, index: 0 })
-    vm.dev.devName = '新名'
+    vm.record.devName = '新名'
     vm.form.recordContent = '换表'
     await vm.attachments.remove(0)
     h.http.route('ent/dev/saveAndUpdate', ok(41))

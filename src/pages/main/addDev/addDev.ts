@@ -2,23 +2,18 @@ import { reactive } from 'vue'
 import { DEV_ATTACHMENTS } from '../../../core/attachments'
 import { enc } from '../../../core/api'
 import { dictList } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { DevBundle, DevType, DictItem, EntDev, Id } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../bases/surveyForm'
 import { sameId } from '../../../core/survey/links'
+import type { DevFormOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 /** The point's nameplate photo type of "dev_annex_type". */
 export const NAMEPLATE_TYPE = '2'
 export const NAMEPLATE_MISSING = '请至少上传一个现场勘察吊牌照片类型的附件'
 /** A new point's kind and its name. */
 const NEW_NATURE = ['1', '电气'] as const
-
-/** Hand-backs of this form, implemented by the screens that open it on a point. */
-export interface DevFormOpener {
-  updateDevName?(devName: string, index: number): void
-  refreshPage?(devId: Id | string): void
-}
 
 export function newDevBundle(): DevBundle {
   const entDev: EntDev = {
@@ -28,7 +23,7 @@ export function newDevBundle(): DevBundle {
   return { entDev, entFilesList: [], recordContent: '' }
 }
 
-const DEF: SurveyFormDef = {
+const DEF: SurveyFormDef<DevBundle, EntDev> = {
   recordKey: 'entDev',
   idField: 'devId',
   idArg: 'devId',
@@ -39,8 +34,8 @@ const DEF: SurveyFormDef = {
   infoUrl: (id) => `ent/dev/info?id=${enc(id)}`,
 }
 
-export default class AddDevScreen extends SurveyForm<DevBundle> {
-  protected get def(): SurveyFormDef {
+export default class AddDevScreen extends SurveyForm<DevBundle, EntDev> {
+  protected get def(): SurveyFormDef<DevBundle, EntDev> {
     return DEF
   }
   readonly view = reactive({
@@ -57,10 +52,6 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
     return newDevBundle()
   }
 
-  get dev(): EntDev {
-    return this.record() as unknown as EntDev
-  }
-
   protected override readArgs(a: Record<string, unknown>): void {
     super.readArgs(a)
     if (a.refreshFlg !== undefined && a.refreshFlg !== null) this.view.refreshFlg = String(a.refreshFlg)
@@ -69,7 +60,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   protected loadLists(): void {
     const { api } = this.ctx
     void api.apiCall<DevType[]>({ url: 'ent/dev/getDevTypeList' }).then((env) => {
-      if (env?.code === 200 && Array.isArray(env.data)) this.view.devTypeList = env.data.filter((t) => t && typeof t === 'object')
+      if (env?.code === 200 && Array.isArray(env.data)) this.view.devTypeList = listOf(env.data)
       this.resolveTexts()
     })
     void this.attachments.loadTypes()
@@ -78,14 +69,14 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
       this.resolveTexts()
     })
     void api.apiCall<Array<{ devId: Id; collectNo: string }>>({ url: 'entdevcollect/getDevCollectList', data: { entId: this.selectedEntId } }).then((env) => {
-      if (env?.code === 200 && Array.isArray(env.data)) this.view.collectList = env.data.filter((c) => c && typeof c === 'object')
+      if (env?.code === 200 && Array.isArray(env.data)) this.view.collectList = listOf(env.data)
       this.resolveTexts()
     })
   }
 
   protected resolveTexts(): void {
     if (!this.recordLoad.ready) return
-    const d = this.dev
+    const d = this.record
     const v = this.view
     if (!isEmpty(d.collectId)) {
       const c = v.collectList.find((r) => sameId(r.devId, d.collectId))
@@ -104,7 +95,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   // --- pickers ---
 
   openPicker(kind: 'devType' | 'nature'): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable) return
     this.view.popup = kind
   }
@@ -112,7 +103,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   chooseDevType(index: number): void {
     const t = this.view.devTypeList[index]
     if (t) {
-      this.dev.devType = t.id
+      this.record.devType = t.id
       this.view.devTypeName = t.devTypeName
     }
     this.view.popup = ''
@@ -121,8 +112,8 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   chooseNature(index: number): void {
     const n = this.view.natureList[index]
     if (n) {
-      this.dev.natureType = n.value
-      this.dev.noElecUnit = n.remark ?? ''
+      this.record.natureType = n.value
+      this.record.noElecUnit = n.remark ?? ''
       this.view.natureName = n.code
     }
     this.view.popup = ''
@@ -142,7 +133,7 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   // --- submit ---
 
   protected checks(): Array<readonly [boolean, string]> {
-    const d = this.dev
+    const d = this.record
     const files = this.attachments.list()
     return [
       [isEmpty(d.devName), '请输入监测点名称'],
@@ -159,13 +150,13 @@ export default class AddDevScreen extends SurveyForm<DevBundle> {
   }
 
   protected prepare(body: Record<string, unknown>): void {
-    body.entDev = { ...this.dev, entId: this.selectedEntId }
+    body.entDev = { ...this.record, entId: this.selectedEntId }
     if (isEmpty(body.recordContent)) body.recordContent = ''
   }
 
   protected handBack(): void {
     const opener = this.ctx.nav.below<DevFormOpener>()
-    if (this.state.index !== '') opener?.updateDevName?.(this.dev.devName, Number(this.state.index))
-    else if (this.view.refreshFlg === '0') opener?.refreshPage?.(this.dev.devId)
+    if (this.state.index !== '') opener?.updateDevName?.(this.record.devName, Number(this.state.index))
+    else if (this.view.refreshFlg === '0') opener?.refreshPage?.(this.record.devId)
   }
 }

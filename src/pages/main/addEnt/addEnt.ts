@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { dictList, readRegions } from '../../../core/dict'
 import type { Draft } from '../../../core/drafts'
-import { hideSoftKeybord } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import type { CompanyRecord, DictItem, Id, NewEntForm, RegionLists, UserRecord } from '../../../core/records'
 import { FIRST_REGION, regionChoice, regionColumns, regionLabel, turnColumn, type RegionIndices } from '../../../core/regions'
@@ -138,7 +137,7 @@ export default class AddEntScreen extends Screen {
   }
 
   openRegion(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     const s = this.state
     s.regionLists = readRegions(this.ctx.store)
     s.regionIndex = [...FIRST_REGION]
@@ -176,7 +175,7 @@ export default class AddEntScreen extends Screen {
   // Business line and industry ------------------------------------------------------------------
 
   openBusiness(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     this.state.popup = 'business'
   }
 
@@ -191,7 +190,7 @@ export default class AddEntScreen extends Screen {
   }
 
   openIndustry(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     this.state.popup = 'industry'
   }
 

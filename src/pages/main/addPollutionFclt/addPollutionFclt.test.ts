@@ -4,7 +4,8 @@ import type { DictItem, PollutionBundle } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
 import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type AddPollutionFcltScreen from './addPollutionFclt'
-import { NO_KIND_TEXT, type PollutionFormOpener } from './addPollutionFclt'
+import type { PollutionFormOpener } from '../../../core/nav/handBacks'
+import { NO_KIND_TEXT } from './addPollutionFclt'
 
 const DICTS: Record<string, DictItem[]> = {
   pollution_type: [
@@ -76,7 +77,7 @@ const toasts = async () => {
 }
 
 const place = (vm: AddPollutionFcltScreen) => {
-  Object.assign(vm.src, { fcltName: '新源', location: '车间', longitude: '120', latitude: '30' })
+  Object.assign(vm.record, { fcltName: '新源', location: '车间', longitude: '120', latitude: '30' })
   vm.state.locationStr = '120 , 30'
 }
 
@@ -84,7 +85,7 @@ describe('a new source', () => {
   it('starts on its defaults and saves them untouched, its links with the empty id', async () => {
     const vm = await open()
     expect(vm.view).toMatchObject({ pollutionName: '废气', natureName: '电气' })
-    expect([vm.yesNoText(vm.src.isLimit), vm.yesNoText(vm.src.isUseException)]).toEqual(['是', '是'])
+    expect([vm.yesNoText(vm.record.isLimit), vm.yesNoText(vm.record.isUseException)]).toEqual(['是', '是'])
     place(vm)
     vm.selectFcltList([{ treatFcltId: 81, treatFcltName: '净化器' }], [81])
     vm.setData([{ devId: 1, devName: '主电机', natureType: '1', natureTypeName: '电气' }], [1])
@@ -120,7 +121,7 @@ describe('a new source', () => {
     const vm = await open()
     place(vm)
     const { locationStr, ...fields } = over as Record<string, unknown>
-    Object.assign(vm.src, fields)
+    Object.assign(vm.record, fields)
     if (locationStr !== undefined) vm.state.locationStr = ''
     await vm.submit()
     expect(await toasts()).toEqual([msg])
@@ -140,7 +141,7 @@ describe('a new source', () => {
 
   it('cannot link points without a kind', async () => {
     const vm = await open()
-    vm.src.natureType = null
+    vm.record.natureType = null
     vm.addDev()
     await h.flush()
     expect(await toasts()).toEqual([NO_KIND_TEXT])
@@ -152,7 +153,7 @@ describe('an existing source', () => {
   it('shows its stored values, and a blank for an empty yes/no', async () => {
     const vm = await open({ pFcltId: 61 }, bundle({ isUseException: '' }))
     expect(vm.meta.title).toBe('修改污染源')
-    expect([vm.yesNoText(vm.src.isLimit), vm.yesNoText(vm.src.isUseException)]).toEqual(['否', ''])
+    expect([vm.yesNoText(vm.record.isLimit), vm.yesNoText(vm.record.isUseException)]).toEqual(['否', ''])
     expect(vm.state.locationStr).toBe('120.1 , 30.2')
   })
 
@@ -187,7 +188,7 @@ describe('an existing source', () => {
     expect(vm.treatLinks.list).toEqual([])
     expect(h.http.all('ent/pollution/info')).toHaveLength(1)
     h.http.route('ent/pollution/update', ok(61))
-    vm.src.fcltName = '改名'
+    vm.record.fcltName = '改名'
     await vm.submit()
     await h.flush()
     await vi.advanceTimersByTimeAsync(600)
@@ -235,7 +236,7 @@ describe('an existing source', () => {
 describe('drafts', () => {
   it('a killed app offers the typed source back with its links and removals, which the save then sends', async () => {
     const vm = await open({ pFcltId: 61 })
-    vm.src.location = '新位置'
+    vm.record.location = '新位置'
     vm.removeTreat(1)
     vm.setData([{ devId: 1, devName: '主电机', natureType: null, natureTypeName: '电气' }, { devId: 7, devName: '新点', natureType: '1', natureTypeName: '电气' }], [1, 7])
     await vi.advanceTimersByTimeAsync(500)
@@ -246,7 +247,7 @@ describe('drafts', () => {
     h.http.route('ent/queryDevlist', ok([{ devId: 1, devName: '主电机' }, { devId: 7, devName: '新点' }]))
     const again = await open({ pFcltId: 61 })
     expect(h.ui.confirms.map((c) => c.content)).toEqual(['检测到未提交的内容，是否恢复?'])
-    expect(again.src.location).toBe('新位置')
+    expect(again.record.location).toBe('新位置')
     expect(again.treatLinks.list.map((l) => l.treatFcltId)).toEqual([81])
     expect(again.devLinks.list.map((l) => l.devId)).toEqual([1, 7])
     h.http.route('ent/pollution/update', ok(61))
@@ -259,7 +260,7 @@ describe('drafts', () => {
 
   it('a restored draft leaves out the links to points deleted since, and takes the name changed on the server', async () => {
     const vm = await open({ pFcltId: 61 })
-    vm.src.location = '新位置'
+    vm.record.location = '新位置'
     vm.devLinks.list[1].addOrSubtractFlg = 0
     vm.setData([{ devId: 1, devName: '主电机', natureType: null, natureTypeName: '电气' }, { devId: 2, devName: '开关', natureType: '2', natureTypeName: '开关量' }, { devId: 8, devName: '新点', natureType: '1', natureTypeName: '电气' }], [1, 2, 8])
     await vi.advanceTimersByTimeAsync(500)
@@ -270,7 +271,7 @@ describe('drafts', () => {
     // Point 8, linked on the form, was deleted too; point 2 went with its stored link.
     h.http.route('ent/queryDevlist', ok([{ devId: 1, devName: '主电机' }]))
     const again = await open({ pFcltId: 61 }, fresh)
-    expect(again.src).toMatchObject({ location: '新位置', fcltName: '定型机废气（改）' })
+    expect(again.record).toMatchObject({ location: '新位置', fcltName: '定型机废气（改）' })
     expect(again.devLinks.list.map((l) => l.devId)).toEqual([1])
     expect(h.http.last('ent/queryDevlist')!.query).toEqual({ entId: '5', devName: '' })
   })

@@ -2,25 +2,17 @@ import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { POLLUTION_ATTACHMENTS } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntPollutionFclt, FcltDevLink, Id, PollutionBundle, TreatPollutionLink, TreatRow } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../bases/surveyForm'
 import { LinkList, LinkPopups, type NumberKind } from '../../../core/survey/links'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { DevPickerOpener } from '../devSearch/devSearch'
-import type { FcltPickerOpener } from '../pFcltList/pFcltList'
+import type { DevFormOpener, DevPickerOpener, FcltPickerOpener, PollutionFormOpener } from '../../../core/nav/handBacks'
 
 export const YES_NO: readonly DictItem[] = [
   { code: '是', value: '0' },
   { code: '否', value: '1' },
 ]
 export const NO_KIND_TEXT = '请选择污染源类型，再关联监测点'
-
-/** Hand-back of this form to a facility form that opened it. */
-export interface PollutionFormOpener {
-  updatePFcltName(name: string, index: number): void
-}
 
 export function newPollutionBundle(): PollutionBundle {
   return {
@@ -37,7 +29,7 @@ export function newPollutionBundle(): PollutionBundle {
   }
 }
 
-const DEF: SurveyFormDef = {
+const DEF: SurveyFormDef<PollutionBundle, EntPollutionFclt> = {
   recordKey: 'entPollutionFclt',
   idField: 'fcltId',
   idArg: 'pFcltId',
@@ -56,7 +48,7 @@ const yesNoText = (v: unknown) => (isEmpty(v) || String(v) === '' ? '' : String(
 export type PollutionPopup = '' | 'pollution' | 'isLimit' | 'isUseException' | 'nature'
 
 export default class AddPollutionFcltScreen
-  extends SurveyForm<PollutionBundle>
+  extends SurveyForm<PollutionBundle, EntPollutionFclt>
   implements FcltPickerOpener<TreatRow>, DevPickerOpener, DevFormOpener
 {
   readonly view = reactive({
@@ -76,7 +68,7 @@ export default class AddPollutionFcltScreen
       groupNo: 'fcltGroupNo',
       workNum: 'fcltWorkNum',
       make: (id, name, group) => ({
-        entId: this.selectedEntId, fcltId: this.src.fcltId, treatFcltId: id, treatFcltName: name, fcltGroupNo: group, fcltWorkNum: 1,
+        entId: this.selectedEntId, fcltId: this.record.fcltId, treatFcltId: id, treatFcltName: name, fcltGroupNo: group, fcltWorkNum: 1,
       }),
     },
     this.bundleList('entTreatPollutionList'),
@@ -87,23 +79,19 @@ export default class AddPollutionFcltScreen
       otherId: 'devId',
       otherName: 'devName',
       rowName: 'devName',
-      make: (id, name) => ({ fcltId: this.src.fcltId, devId: id, devName: name, fcltType: 0, addOrSubtractFlg: 0 }),
+      make: (id, name) => ({ fcltId: this.record.fcltId, devId: id, devName: name, fcltType: 0, addOrSubtractFlg: 0 }),
     },
     this.bundleList('entFcltDevList'),
   )
 
   readonly popups = new LinkPopups(this.ctx)
 
-  protected get def(): SurveyFormDef {
+  protected get def(): SurveyFormDef<PollutionBundle, EntPollutionFclt> {
     return DEF
   }
 
   protected emptyBundle(): PollutionBundle {
     return newPollutionBundle()
-  }
-
-  get src(): EntPollutionFclt {
-    return this.record() as unknown as EntPollutionFclt
   }
 
   get showMode(): boolean {
@@ -125,7 +113,7 @@ export default class AddPollutionFcltScreen
 
   protected resolveTexts(): void {
     if (!this.recordLoad.ready) return
-    const r = this.src
+    const r = this.record
     const v = this.view
     const isNew = this.isNew()
     v.pollutionName = dictText(v.pollutionList, r.pollutionType, isNew ? NEW_POLLUTION_TYPE : undefined)
@@ -135,8 +123,8 @@ export default class AddPollutionFcltScreen
   protected override links() {
     const entId = this.selectedEntId
     return [
-      { field: 'entTreatPollutionList', list: this.treatLinks as LinkList<object>, targets: { url: 'ent/treat/list', data: { entId } } },
-      { field: 'entFcltDevList', list: this.devLinks as LinkList<object>, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
+      { field: 'entTreatPollutionList', list: this.treatLinks, targets: { url: 'ent/treat/list', data: { entId } } },
+      { field: 'entFcltDevList', list: this.devLinks, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
     ]
   }
 
@@ -162,14 +150,14 @@ export default class AddPollutionFcltScreen
   // --- pickers ---
 
   openPicker(kind: Exclude<PollutionPopup, ''>): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable) return
     this.view.popup = kind
   }
 
   choose(index: number): void {
     const v = this.view
-    const r = this.src
+    const r = this.record
     if (v.popup === 'pollution') {
       const d = v.pollutionList[index]
       if (d) {
@@ -214,7 +202,7 @@ export default class AddPollutionFcltScreen
   addDev(): void {
     if (!this.editable) return
     this.view.currentViewIndex = 1
-    const kind = this.src.natureType
+    const kind = this.record.natureType
     if (kind === null || kind === undefined) {
       this.ctx.ui.showToast(NO_KIND_TEXT)
       return
@@ -245,11 +233,11 @@ export default class AddPollutionFcltScreen
   }
 
   editNumber(index: number, kind: NumberKind): void {
-    if (this.editable && !this.showMode) this.popups.openNumber(this.treatLinks as never, index, kind)
+    if (this.editable && !this.showMode) this.popups.openNumber(this.treatLinks, index, kind)
   }
 
   editSign(index: number): void {
-    if (this.editable && !this.showMode) this.popups.openSign(this.devLinks as never, index)
+    if (this.editable && !this.showMode) this.popups.openSign(this.devLinks, index)
   }
 
   // --- hand-backs ---
@@ -281,7 +269,7 @@ export default class AddPollutionFcltScreen
   // --- submit ---
 
   protected checks(): Array<readonly [boolean, string]> {
-    const r = this.src
+    const r = this.record
     return [
       [isEmpty(r.fcltName), '请输入污染源名称'],
       [isEmpty(r.location), '请输入位置'],
@@ -297,13 +285,13 @@ export default class AddPollutionFcltScreen
   }
 
   protected prepare(body: Record<string, unknown>): void {
-    body.entPollutionFclt = { ...this.src, entId: this.selectedEntId }
+    body.entPollutionFclt = { ...this.record, entId: this.selectedEntId }
     body.treatFcltIdStrToDel = this.treatLinks.delText()
     body.devFcltIdStrToDel = this.devLinks.delText()
   }
 
   protected handBack(): void {
-    if (isEmpty(this.src.fcltId) || this.state.index === '') return
-    this.ctx.nav.below<PollutionFormOpener>()?.updatePFcltName?.(this.src.fcltName, Number(this.state.index))
+    if (isEmpty(this.record.fcltId) || this.state.index === '') return
+    this.ctx.nav.below<PollutionFormOpener>()?.updatePFcltName?.(this.record.fcltName, Number(this.state.index))
   }
 }

@@ -4,7 +4,7 @@ import type { DictItem, TreatBundle } from '../../../core/records'
 import type { SentRequest } from '../../../platform/fake'
 import { demoUser, harness, ok, type Harness } from '../../../testing/harness'
 import type AddTreatFcltScreen from './addTreatFclt'
-import type { TreatFormOpener } from './addTreatFclt'
+import type { TreatFormOpener } from '../../../core/nav/handBacks'
 
 const TYPES: DictItem[] = [
   { code: '废气-气体净化器', value: '0' },
@@ -61,7 +61,7 @@ describe('the treatment facility form', () => {
   it('saves a new facility with type "0" and gives three new points groups 1, 2, 3 with one running each', async () => {
     const vm = await open()
     expect(vm.view.typeName).toBe('废气-气体净化器')
-    Object.assign(vm.rec, { treatFcltName: '新设施', location: '东侧', longitude: '120', latitude: '30' })
+    Object.assign(vm.record, { treatFcltName: '新设施', location: '东侧', longitude: '120', latitude: '30' })
     vm.state.locationStr = '120 , 30'
     vm.setData(points(1, 2, 3), [1, 2, 3])
     expect(vm.devLinks.list.map((l) => [l.devGroupNo, l.devWorkNum, l.fcltType])).toEqual([[1, 1, 1], [2, 1, 1], [3, 1, 1]])
@@ -81,10 +81,10 @@ describe('the treatment facility form', () => {
     ['location before position', { location: '', locationStr: '' }, '请输入位置'],
   ])('stops at %s', async (_case, over, msg) => {
     const vm = await open()
-    Object.assign(vm.rec, { treatFcltName: '新设施', location: '东侧', longitude: '120', latitude: '30' })
+    Object.assign(vm.record, { treatFcltName: '新设施', location: '东侧', longitude: '120', latitude: '30' })
     vm.state.locationStr = '120 , 30'
     const { locationStr, ...fields } = over as Record<string, unknown>
-    Object.assign(vm.rec, fields)
+    Object.assign(vm.record, fields)
     if (locationStr !== undefined) vm.state.locationStr = ''
     await vm.submit()
     await vi.advanceTimersByTimeAsync(100)
@@ -128,7 +128,7 @@ describe('the treatment facility form', () => {
     expect(h.ctx.nav.top()!.query).toEqual({ data: '[4]' })
     await h.ctx.nav.back()
     h.http.route('ent/treat/update', ok(81))
-    vm.rec.treatFcltName = '改名设施'
+    vm.record.treatFcltName = '改名设施'
     await vm.submit()
     await h.flush()
     const body = h.http.last('ent/treat/update')!.body as TreatBundle

@@ -2,20 +2,11 @@ import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { TREAT_ATTACHMENTS } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
 import type { DevRow, DictItem, EntTreatFclt, FcltDevLink, Id, PollutionRow, TreatBundle, TreatPollutionLink } from '../../../core/records'
 import { isEmpty } from '../../../core/rules'
-import { dictText, SurveyForm, type SurveyFormDef } from '../../../core/survey/form'
+import { dictText, SurveyForm, type SurveyFormDef } from '../../../bases/surveyForm'
 import { LinkList, LinkPopups, type NumberKind } from '../../../core/survey/links'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { PollutionFormOpener } from '../addPollutionFclt/addPollutionFclt'
-import type { DevPickerOpener } from '../devSearch/devSearch'
-import type { FcltPickerOpener } from '../pFcltList/pFcltList'
-
-/** Hand-back of this form to a source form that opened it. */
-export interface TreatFormOpener {
-  updateTFcltName(name: string, index: number): void
-}
+import type { DevFormOpener, DevPickerOpener, FcltPickerOpener, PollutionFormOpener, TreatFormOpener } from '../../../core/nav/handBacks'
 
 /** A new facility's type and its name. */
 const NEW_TYPE = ['0', '废气-气体净化器'] as const
@@ -33,7 +24,7 @@ export function newTreatBundle(): TreatBundle {
   }
 }
 
-const DEF: SurveyFormDef = {
+const DEF: SurveyFormDef<TreatBundle, EntTreatFclt> = {
   recordKey: 'entTreatFclt',
   idField: 'treatFcltId',
   idArg: 'tFcltId',
@@ -45,7 +36,7 @@ const DEF: SurveyFormDef = {
 }
 
 export default class AddTreatFcltScreen
-  extends SurveyForm<TreatBundle>
+  extends SurveyForm<TreatBundle, EntTreatFclt>
   implements FcltPickerOpener<PollutionRow>, DevPickerOpener, DevFormOpener, PollutionFormOpener
 {
   readonly view = reactive({
@@ -61,7 +52,7 @@ export default class AddTreatFcltScreen
       otherName: 'pollutionFcltName',
       rowName: 'fcltName',
       // Group fields of a source link are the source form's: links made here have none.
-      make: (id, name) => ({ entId: this.selectedEntId, fcltId: id, pollutionFcltName: name, treatFcltId: this.rec.treatFcltId }),
+      make: (id, name) => ({ entId: this.selectedEntId, fcltId: id, pollutionFcltName: name, treatFcltId: this.record.treatFcltId }),
     },
     this.bundleList('entTreatPollutionList'),
   )
@@ -74,7 +65,7 @@ export default class AddTreatFcltScreen
       groupNo: 'devGroupNo',
       workNum: 'devWorkNum',
       make: (id, name, group) => ({
-        fcltId: this.rec.treatFcltId, devId: id, devName: name, fcltType: 1, devGroupNo: group, devWorkNum: 1, addOrSubtractFlg: 0,
+        fcltId: this.record.treatFcltId, devId: id, devName: name, fcltType: 1, devGroupNo: group, devWorkNum: 1, addOrSubtractFlg: 0,
       }),
     },
     this.bundleList('entFcltDevList'),
@@ -82,16 +73,12 @@ export default class AddTreatFcltScreen
 
   readonly popups = new LinkPopups(this.ctx)
 
-  protected get def(): SurveyFormDef {
+  protected get def(): SurveyFormDef<TreatBundle, EntTreatFclt> {
     return DEF
   }
 
   protected emptyBundle(): TreatBundle {
     return newTreatBundle()
-  }
-
-  get rec(): EntTreatFclt {
-    return this.record() as unknown as EntTreatFclt
   }
 
   get showMode(): boolean {
@@ -108,14 +95,14 @@ export default class AddTreatFcltScreen
 
   protected resolveTexts(): void {
     if (!this.recordLoad.ready) return
-    this.view.typeName = dictText(this.view.typeList, this.rec.type, this.isNew() ? NEW_TYPE : undefined)
+    this.view.typeName = dictText(this.view.typeList, this.record.type, this.isNew() ? NEW_TYPE : undefined)
   }
 
   protected override links() {
     const entId = this.selectedEntId
     return [
-      { field: 'entTreatPollutionList', list: this.sourceLinks as LinkList<object>, targets: { url: 'ent/pollution/queryPollutionFclt', data: { entId } } },
-      { field: 'entFcltDevList', list: this.devLinks as LinkList<object>, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
+      { field: 'entTreatPollutionList', list: this.sourceLinks, targets: { url: 'ent/pollution/queryPollutionFclt', data: { entId } } },
+      { field: 'entFcltDevList', list: this.devLinks, targets: { url: 'ent/queryDevlist', data: { entId, devName: '' } } },
     ]
   }
 
@@ -137,14 +124,14 @@ export default class AddTreatFcltScreen
   // --- the type picker ---
 
   openPicker(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (this.editable) this.view.popup = true
   }
 
   chooseType(index: number): void {
     const t = this.view.typeList[index]
     if (t) {
-      this.rec.type = t.value
+      this.record.type = t.value
       this.view.typeName = t.code
     }
     this.view.popup = false
@@ -199,11 +186,11 @@ export default class AddTreatFcltScreen
 
   /** Numbers and signs of point links stay editable in both modes. */
   editNumber(index: number, kind: NumberKind): void {
-    if (this.editable) this.popups.openNumber(this.devLinks as never, index, kind)
+    if (this.editable) this.popups.openNumber(this.devLinks, index, kind)
   }
 
   editSign(index: number): void {
-    if (this.editable) this.popups.openSign(this.devLinks as never, index)
+    if (this.editable) this.popups.openSign(this.devLinks, index)
   }
 
   // --- hand-backs ---
@@ -235,7 +222,7 @@ export default class AddTreatFcltScreen
   // --- submit ---
 
   protected checks(): Array<readonly [boolean, string]> {
-    const r = this.rec
+    const r = this.record
     return [
       [isEmpty(r.treatFcltName), '请输入污染治理设施名称'],
       [isEmpty(r.location), '请输入位置'],
@@ -248,13 +235,13 @@ export default class AddTreatFcltScreen
   }
 
   protected prepare(body: Record<string, unknown>): void {
-    body.entTreatFclt = { ...this.rec, entId: this.selectedEntId }
+    body.entTreatFclt = { ...this.record, entId: this.selectedEntId }
     body.pollutionFcltIdStrToDel = this.sourceLinks.delText()
     body.devFcltIdStrToDel = this.devLinks.delText()
   }
 
   protected handBack(): void {
-    if (isEmpty(this.rec.treatFcltId) || this.state.index === '') return
-    this.ctx.nav.below<TreatFormOpener>()?.updateTFcltName?.(this.rec.treatFcltName, Number(this.state.index))
+    if (isEmpty(this.record.treatFcltId) || this.state.index === '') return
+    this.ctx.nav.below<TreatFormOpener>()?.updateTFcltName?.(this.record.treatFcltName, Number(this.state.index))
   }
 }

@@ -3,7 +3,7 @@ import { Screen } from '../../../core/nav/screen'
 import type { DevRow, Id } from '../../../core/records'
 import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
 import type DevSearchScreen from './devSearch'
-import type { DevPickerOpener } from './devSearch'
+import type { DevPickerOpener } from '../../../core/nav/handBacks'
 
 const ROWS: DevRow[] = [
   { devId: 1, devName: '总进线柜', natureType: '1', natureTypeName: '电气' },

@@ -2,14 +2,8 @@ import { enc } from '../../../core/api'
 import type { ScreenQuery } from '../../../core/nav/screen'
 import type { DevRow, Id } from '../../../core/records'
 import { kindOf } from '../../../core/survey/links'
-import { MultiPicker } from '../../../core/survey/picker'
-
-/** Hand-back of the point picker, implemented by the screens that open it. */
-export interface DevPickerOpener {
-  setData(list: DevRow[], ids: Array<Id | string>): void
-  /** The point was deleted on the picker: its links are gone, whether or not "保存" follows. */
-  devDeleted?(devId: Id | string): void
-}
+import { MultiPicker } from '../../../bases/surveyPicker'
+import type { DevPickerOpener } from '../../../core/nav/handBacks'
 
 /** A refused delete is reported a moment after the client's own toast. */
 export const DELETE_ERROR_DELAY_MS = 800
@@ -52,7 +46,7 @@ export default class DevSearchScreen extends MultiPicker<DevRow> {
   }
 
   protected override deleteFailed(msg: string): void {
-    setTimeout(() => this.ctx.ui.showError(msg || '删除失败'), DELETE_ERROR_DELAY_MS)
+    this.life.timeout(() => this.ctx.ui.showError(msg || '删除失败'), DELETE_ERROR_DELAY_MS)
   }
 
   protected override handRow(row: DevRow): DevRow {

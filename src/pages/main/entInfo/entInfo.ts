@@ -3,14 +3,16 @@ import { enc } from '../../../core/api'
 import { AttachmentList, ENT_ATTACHMENTS, type AttachmentSnapshot } from '../../../core/attachments'
 import { dictList } from '../../../core/dict'
 import type { Draft } from '../../../core/drafts'
-import { captureLocation, hideSoftKeybord, locationText } from '../../../core/location'
+import { captureLocation, locationText } from '../../../core/location'
 import { Screen } from '../../../core/nav/screen'
 import { RecordLoad } from '../../../core/recordLoad'
 import { backLater, SubmitGuard } from '../../../core/submit'
 import type { DictItem, EntBase, EntBundle, EntBundleUpdate, EntContact, Id, UserRecord } from '../../../core/records'
 import { isEmpty, isMobile, isNumber } from '../../../core/rules'
 import { checkEntStatus } from '../../../core/store'
-import type { TierPickerOpener } from '../searchTree/searchTree'
+import type { TierPickerOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
+import { readEnt } from '../../../core/entHeader'
 
 export const VOLTAGE_LEVELS = ['380V', '6kV', '10kv', '20kV', '35kV', '66kV', '110kV', '220kV'] as const
 export const DUTIES = ['属地环保负责人', '环保主管', '环保负责人', '用电负责'] as const
@@ -69,10 +71,11 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   })
 
   /** The form is drawn, and so can be edited, only once the record is in. */
-  readonly record = new RecordLoad(
-    (current) => this.loadEnt(current),
-    () => this.bindDraft(),
-  )
+  readonly recordLoad = new RecordLoad<Partial<EntBundle>>(this.life, {
+    fetch: () => this.loadEnt(),
+    apply: (data) => this.apply(data),
+    ready: () => this.bindDraft(),
+  })
 
   private user: UserRecord | null = null
   private selectedEntId = ''
@@ -82,7 +85,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
 
   /** Nothing can change before the record is in, nor in a locked enterprise. */
   private editable(): boolean {
-    return this.record.ready && this.state.entEditFlag
+    return this.recordLoad.ready && this.state.entEditFlag
   }
 
   private entId(): Id | string {
@@ -93,22 +96,14 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   override onLoad(): void {
     this.user = this.ctx.store.getUserInfo()
     this.selectedEntId = this.ctx.store.currentEntId()
-    void this.record.run()
+    void this.recordLoad.run()
     this.state.dayList = [...DAYS]
     void this.attachments.loadTypes()
     void this.loadIndustries()
   }
 
-  private async loadEnt(current: () => boolean): Promise<boolean> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
-    if (!current() || env?.code !== 200) return false
-    const data = env.data as Partial<EntBundle> | null
-    if (!data || typeof data !== 'object' || !data.entBase || typeof data.entBase !== 'object') {
-      this.ctx.ui.showError('企业数据格式错误')
-      return false
-    }
-    this.apply(data)
-    return true
+  private async loadEnt(): Promise<Partial<EntBundle> | null> {
+    return readEnt(this.ctx, this.selectedEntId, '企业数据格式错误')
   }
 
   private bindDraft(): void {
@@ -129,7 +124,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
         restore: (d) => {
           if (!d.entBase || typeof d.entBase !== 'object') throw new Error('no entBase')
           s.form.entBase = { ...s.form.entBase, ...d.entBase }
-          s.form.entContactList = Array.isArray(d.entContactList) ? d.entContactList.filter((c) => c && typeof c === 'object') : []
+          s.form.entContactList = listOf(d.entContactList)
           s.form.recordContent = present(d.recordContent) ? String(d.recordContent) : ''
           s.delContactIdList = Array.isArray(d.delContactIdList) ? [...d.delContactIdList] : []
           this.attachments.restoreSnapshot(d.files)
@@ -153,9 +148,9 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
     s.form = {
       ...data,
       entBase,
-      entContactList: Array.isArray(data.entContactList) ? data.entContactList.filter((c) => c && typeof c === 'object') : [],
+      entContactList: listOf(data.entContactList),
       entFilesList: [],
-      entInstallRecordList: Array.isArray(data.entInstallRecordList) ? data.entInstallRecordList : [],
+      entInstallRecordList: listOf(data.entInstallRecordList),
       recordContent: present(data.recordContent) ? String(data.recordContent) : '',
       remarks: present(data.remarks) ? String(data.remarks) : '',
       delFileIds: '',
@@ -246,7 +241,7 @@ export default class EntInfoScreen extends Screen implements TierPickerOpener {
   // --- pickers ---
 
   private openPicker(kind: Exclude<EntInfoPopup, '' | 'show-name'>): boolean {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     if (!this.editable()) return false
     this.state.popupType = kind
     return true

@@ -1,9 +1,8 @@
 import type { CallDescription } from '../../../core/api'
-import { ChosenPointsScreen } from '../../../core/chosenPoints'
-import { listOf } from '../../../core/entHeader'
+import { ChosenPointsScreen } from '../../../bases/chosenPoints'
+import { listOf } from '../../../core/answers'
 import type { Id, LimitDevRow } from '../../../core/records'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { DevPickerOpener } from '../devSearch/devSearch'
+import type { DevFormOpener, DevPickerOpener } from '../../../core/nav/handBacks'
 
 export default class EntLimitScreen extends ChosenPointsScreen<LimitDevRow> implements DevPickerOpener, DevFormOpener {
   protected readonly listOp = 'ent/queryLimitDevList'

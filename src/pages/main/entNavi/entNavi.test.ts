@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoUser, harness, ok, refused, type Harness } from '../../../testing/harness'
-import { aroundSpan, type default as EntNaviScreen } from './entNavi'
+import { aroundSpan, noMapAppText, type default as EntNaviScreen } from './entNavi'
 
 let h: Harness
 beforeEach(() => {
@@ -54,8 +54,10 @@ describe('enterprise map markers and position refresh', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(asked()).toBe(before + 1)
     vm.tapMarker(11)
-    vm.navigate()
-    expect(h.platform.location.opened).toEqual([{ longitude: 120.1, latitude: 30.2, name: '甲化工' }])
+    h.platform.ui.sheetAnswers = [1]
+    await vm.navigate()
+    expect(h.platform.ui.sheets).toEqual([['系统地图', '高德地图']])
+    expect(h.platform.location.opened).toEqual([{ longitude: 120.1, latitude: 30.2, name: '甲化工', app: 'amap' }])
     expect(typeof h.platform.location.opened[0].longitude).toBe('number')
     before = asked()
     await vi.advanceTimersByTimeAsync(30000)
@@ -68,6 +70,23 @@ describe('enterprise map markers and position refresh', () => {
     vm.onUnload()
     await vi.advanceTimersByTimeAsync(30000)
     expect(vm.refreshing).toBe(false)
+  })
+
+  it.each([
+    ['the app does not open', 1, false, [noMapAppText('高德地图')], 1],
+    ['the sheet is closed', null, true, [], 0],
+  ] as const)('when %s, the engineer is told and the map goes on following him', async (_n, answer, opens, toasts, handed) => {
+    const vm = await open()
+    vm.tapMarker(11)
+    h.platform.ui.sheetAnswers = [answer]
+    h.platform.location.appOpens = opens
+    const before = h.platform.ui.titles.length
+    await vm.navigate()
+    expect(h.platform.location.opened).toHaveLength(handed)
+    expect(h.platform.ui.titles.slice(before)).toEqual(toasts)
+    const asked = h.platform.location.asked.length
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(h.platform.location.asked.length).toBe(asked + 1)
   })
 
   it('without a position shows the toast and no position marker', async () => {

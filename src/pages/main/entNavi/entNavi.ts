@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import { mapSystems, type MapSystems } from '../../../core/coords'
 import { dictList, withAll } from '../../../core/dict'
 import { Screen } from '../../../core/nav/screen'
 import type { DictItem, EntRow, Id } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export const REFRESH_MS = 10000
 /** Height taken by the search and status rows above the map. */
@@ -27,6 +29,9 @@ export function coord(v: unknown): number | null {
 }
 
 const TOAST = { icon: 'none' as const, duration: 2000 }
+
+/** Shown when the chosen map app did not take the place. */
+export const noMapAppText = (name: string): string => `未能打开${name}，请确认手机已安装该应用`
 
 /** Half the width and height, in degrees, of the area that the map shows around its centre. */
 export interface Span {
@@ -85,8 +90,10 @@ export default class EntNaviScreen extends Screen {
 
   private windowHeight = 0
   private chosen: { longitude: number; latitude: number; name: string } | null = null
-  private timer: ReturnType<typeof setInterval> | undefined
-  private generation = 0
+  /** The running position refresh's cancel, while the screen shows. */
+  private stopTimer: (() => void) | undefined
+  private readonly loads = this.life.latest()
+  private shown = false
 
   override onLoad(): void {
     void this.locate()
@@ -95,10 +102,12 @@ export default class EntNaviScreen extends Screen {
   }
 
   override onShow(): void {
+    this.shown = true
     this.startRefresh()
   }
 
   override onHide(): void {
+    this.shown = false
     this.stopRefresh()
   }
 
@@ -122,22 +131,29 @@ export default class EntNaviScreen extends Screen {
     return this.ctx.settings.mapTiles
   }
 
+  /** The system of the positions and the one the map draws in. */
+  get mapSystems(): MapSystems {
+    return mapSystems(this.ctx.settings)
+  }
+
   get refreshing(): boolean {
-    return this.timer !== undefined
+    return this.stopTimer !== undefined
   }
 
   private startRefresh(): void {
     this.stopRefresh()
-    this.timer = setInterval(() => this.refreshPosition(), REFRESH_MS)
+    this.stopTimer = this.life.interval(() => this.refreshPosition(), REFRESH_MS)
   }
 
   private stopRefresh(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+    this.stopTimer?.()
+    this.stopTimer = undefined
   }
 
   private async locate(): Promise<void> {
-    const pos = await this.ctx.platform.location.getCurrentPosition('gcj02')
+    // In the system of the enterprises' positions, so that the two are drawn and compared alike.
+    const location = this.ctx.platform.location
+    const pos = await location.getCurrentPosition(location.stored)
     const lon = coord(pos?.longitude)
     const lat = coord(pos?.latitude)
     if (lon === null || lat === null) {
@@ -193,7 +209,7 @@ export default class EntNaviScreen extends Screen {
   }
 
   private async load(way: 'plain' | 'search'): Promise<void> {
-    const gen = ++this.generation
+    const turn = this.loads.begin()
     const s = this.state
     s.covers = []
     const env = await this.ctx.api.apiCall<EntRow[]>({
@@ -201,9 +217,9 @@ export default class EntNaviScreen extends Screen {
       data: { userId: this.ctx.store.signedInUserId() ?? '', entName: s.entName, entStatus: s.entStatus },
     })
     // A newer query owns the markers now.
-    if (gen !== this.generation) return
+    if (!turn()) return
     const okAnswer = env?.code === 200
-    s.entList = okAnswer && Array.isArray(env.data) ? env.data : []
+    s.entList = okAnswer ? listOf(env.data) : []
     if (way === 'plain') {
       this.centreOnEngineer()
     } else if (okAnswer) {
@@ -272,11 +288,20 @@ export default class EntNaviScreen extends Screen {
     this.applyHeight()
   }
 
-  /** "导航": route guidance in the phone's map app. */
-  navigate(): void {
+  /** "导航": the engineer picks a map app, which gets the place for route guidance. */
+  async navigate(): Promise<void> {
     const c = this.chosen
     if (!c) return
+    const location = this.ctx.platform.location
+    const apps = await location.mapApps()
+    const index = await this.ctx.ui.actionSheet(apps.map((a) => a.name))
+    const app = index === null ? undefined : apps[index]
+    if (!app || this.chosen !== c) return
     this.stopRefresh()
-    this.ctx.platform.location.openInMapApp({ longitude: Number(c.longitude), latitude: Number(c.latitude), name: c.name })
+    const opened = await location.openInMapApp({ longitude: Number(c.longitude), latitude: Number(c.latitude), name: c.name }, app.id)
+    if (opened) return
+    // Nothing left the screen: tell the engineer, and the map goes on following him.
+    this.ctx.ui.toastNow(noMapAppText(app.name), { icon: 'none', duration: 3000 })
+    if (this.shown) this.startRefresh()
   }
 }

@@ -1,4 +1,4 @@
-import { FcltListScreen, type FcltListDef } from '../../../core/survey/list'
+import { FcltListScreen, type FcltListDef } from '../../../bases/surveyList'
 
 const DEF: FcltListDef = {
   listUrl: 'ent/pollution/queryPollutionFclt',

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { dictList, withAll } from '../../../core/dict'
-import { hideSoftKeybord } from '../../../core/location'
+import type { Turn } from '../../../core/lifetime'
 import { Screen } from '../../../core/nav/screen'
 import { Pager, type PageRows } from '../../../core/paging'
 import type { DictItem, EntCountData, EntRow, PageAnswer, UserRecord } from '../../../core/records'
@@ -24,8 +24,8 @@ export default class EntSearchScreen extends Screen {
     showStatusPicker: false,
   })
 
-  readonly pager = new Pager<EntRow>({
-    fetch: (page, current) => this.fetchPage(page, current),
+  readonly pager = new Pager<EntRow>(this.life, {
+    fetch: (page, turn) => this.fetchPage(page, turn),
     apply: (page, { rows, pages }) => {
       const s = this.state
       s.pages = pages
@@ -76,7 +76,7 @@ export default class EntSearchScreen extends Screen {
   }
 
   openStatusPicker(): void {
-    hideSoftKeybord(this.ctx.platform.device)
+    this.hideSoftKeybord()
     this.state.showStatusPicker = true
   }
 
@@ -119,7 +119,7 @@ export default class EntSearchScreen extends Screen {
   }
 
   /** One page; a refusal shows its message and keeps the rows. The counts follow every answer. */
-  private async fetchPage(page: number, current: () => boolean): Promise<PageRows<EntRow> | null> {
+  private async fetchPage(page: number, turn: Turn): Promise<PageRows<EntRow> | null> {
     const s = this.state
     const env = await this.ctx.api.apiCall<PageAnswer<EntRow>>({
       url: 'ent/queryAllEntBasePage',
@@ -131,7 +131,7 @@ export default class EntSearchScreen extends Screen {
         limit: PAGE_SIZE,
       },
     })
-    if (!env || !current()) return null
+    if (!env || !turn()) return null
     s.countData = isRecord(env.countData) ? (env.countData as Partial<EntCountData>) : {}
     if (env.code !== 200) {
       this.ctx.ui.showError(env.msg || '查询失败')

@@ -1,9 +1,9 @@
 import type { CallDescription } from '../../../core/api'
-import { ChosenPointsScreen } from '../../../core/chosenPoints'
+import { ChosenPointsScreen } from '../../../bases/chosenPoints'
 import type { Id, TotalMeterRow, TotalMeterSubmit } from '../../../core/records'
 import { LinkList, LinkPopups } from '../../../core/survey/links'
-import type { DevFormOpener } from '../addDev/addDev'
-import type { DevPickerOpener } from '../devSearch/devSearch'
+import type { DevFormOpener, DevPickerOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 export default class EntSummaryScreen extends ChosenPointsScreen<TotalMeterRow> implements DevPickerOpener, DevFormOpener {
   protected readonly listOp = 'ent/queryTotalElecDevList'
@@ -29,7 +29,7 @@ export default class EntSummaryScreen extends ChosenPointsScreen<TotalMeterRow> 
   /** Rows that stay keep their place and sign; new ones come at the end with "加"; the ids keep the picker's order. */
   setData(list: unknown[], ids: Array<Id | string>): void {
     const chosen = Array.isArray(ids) ? ids : []
-    this.links.merge(Array.isArray(list) ? list : [], chosen)
+    this.links.merge(listOf(list), chosen)
     this.state.devIdList = [...chosen]
   }
 

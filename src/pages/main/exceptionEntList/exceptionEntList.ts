@@ -3,13 +3,8 @@ import { enc } from '../../../core/api'
 import { clampDay, today } from '../../../core/days'
 import { Screen } from '../../../core/nav/screen'
 import type { ExceptionEnt, Id, OpeUserInfo } from '../../../core/records'
-
-/** Argument of the exception list, as JSON text in `data`. */
-export interface ExceptionListArg {
-  entId: Id
-  entName: string
-  date: string
-}
+import type { ExceptionListArg } from '../../../core/nav/screenArgs'
+import { listOf } from '../../../core/answers'
 
 export default class ExceptionEntListScreen extends Screen {
   readonly state = reactive({
@@ -18,7 +13,7 @@ export default class ExceptionEntListScreen extends Screen {
   })
 
   /** Counts queries, so that an answer overtaken by a newer "查询" is dropped. */
-  private generation = 0
+  private readonly loads = this.life.latest()
 
   override onLoad(): void {
     this.state.q.sDate = today()
@@ -40,16 +35,16 @@ export default class ExceptionEntListScreen extends Screen {
   }
 
   async query(): Promise<void> {
-    const gen = ++this.generation
+    const turn = this.loads.begin()
     const { coId, sDate, entName } = this.state.q
     const env = await this.ctx.api.apiCall<ExceptionEnt[]>({
       url: 'event/getEEntList',
       data: { coId, date: sDate, entName },
     })
-    if (gen !== this.generation || !env) return
+    if (!turn() || !env) return
     if (env.code !== 200) return this.ctx.ui.showError(env.msg)
     // Thousands of rows, replaced whole and never edited: no need to watch each of their fields.
-    this.state.tableList = markRaw(Array.isArray(env.data) ? env.data : [])
+    this.state.tableList = markRaw(listOf(env.data))
   }
 
   openEnt(index: number): void {

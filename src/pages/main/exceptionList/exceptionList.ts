@@ -4,17 +4,11 @@ import { clampDay, dayOrToday } from '../../../core/days'
 import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
 import { Pager, type PageRows } from '../../../core/paging'
 import type { EventPage, ExceptionEvent, Id } from '../../../core/records'
-import type { ExceptionListArg } from '../exceptionEntList/exceptionEntList'
+import type { ExceptionListArg, FormalDataArg } from '../../../core/nav/screenArgs'
+import { listOf } from '../../../core/answers'
 
 export const PAGE_SIZE = 20
 export const DELETED_POINT = '该监测点已被删除'
-
-/** Argument of the formal data view, as JSON text in `key`. */
-export interface ShowDataArg {
-  id: Id
-  devName: string
-  date: string
-}
 
 export const hasName = (name: unknown) => name !== undefined && name !== null && String(name) !== ''
 
@@ -35,7 +29,7 @@ export default class ExceptionListScreen extends Screen {
   /** The day a first page was asked for. */
   private askedDate = ''
 
-  readonly pager = new Pager<ExceptionEvent>({
+  readonly pager = new Pager<ExceptionEvent>(this.life, {
     fetch: (page) => this.fetch(page),
     apply: (page, { rows, pages }) => {
       const s = this.state
@@ -85,7 +79,7 @@ export default class ExceptionListScreen extends Screen {
       return null
     }
     const data: Partial<EventPage> = env.data && typeof env.data === 'object' ? env.data : {}
-    const records = Array.isArray(data.records) ? data.records.filter((r) => r && typeof r === 'object') : []
+    const records = listOf(data.records)
     return { rows: records, pages: Math.max(1, Math.floor(Number(data.pages)) || 1) }
   }
 
@@ -93,7 +87,7 @@ export default class ExceptionListScreen extends Screen {
     const row = this.state.tableList[index]
     if (!row) return
     if (!hasName(row.devName)) return this.ctx.ui.showToast(DELETED_POINT)
-    const arg: ShowDataArg = { id: row.relId, devName: String(row.devName), date: this.state.sDate }
-    void this.ctx.nav.push(`showData/showData?key=${enc(JSON.stringify(arg))}`)
+    const arg: FormalDataArg = { id: row.relId, devName: String(row.devName), date: this.state.sDate }
+    void this.ctx.nav.push(`./showData/showData?key=${enc(JSON.stringify(arg))}`)
   }
 }

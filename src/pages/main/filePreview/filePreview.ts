@@ -1,12 +1,6 @@
 import { reactive } from 'vue'
 import { parseJson, Screen, type ScreenQuery } from '../../../core/nav/screen'
-
-/** Argument of the preview, as JSON text in `data`. */
-export interface FilePreviewArg {
-  fileUrl: string
-  /** 0 picture, 1 video. */
-  showType: 0 | 1
-}
+import type { FilePreviewArg } from '../../../core/nav/screenArgs'
 
 export default class FilePreviewScreen extends Screen {
   readonly state = reactive({

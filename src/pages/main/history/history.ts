@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { parseJson, Screen, type ScreenQuery } from '../../../core/nav/screen'
 import type { InstallRecord } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export const NO_HISTORY = '暂无记录 ~'
 
@@ -9,11 +10,7 @@ export default class HistoryScreen extends Screen {
 
   override onLoad(query: ScreenQuery): void {
     const list = parseJson<unknown>(query.data, [])
-    this.state.list = Array.isArray(list)
-      ? list
-          .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
-          .map((e) => ({ content: text(e.content), createTime: text(e.createTime) }))
-      : []
+    this.state.list = listOf<Record<string, unknown>>(list).map((e) => ({ content: text(e.content), createTime: text(e.createTime) }))
   }
 }
 

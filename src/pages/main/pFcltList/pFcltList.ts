@@ -1,13 +1,7 @@
 import { enc } from '../../../core/api'
 import type { Id, PollutionRow } from '../../../core/records'
-import { MultiPicker } from '../../../core/survey/picker'
-
-/** Hand-back of the source and facility pickers, implemented by the form on the other side. */
-export interface FcltPickerOpener<R> {
-  selectFcltList(list: R[], ids: Array<Id | string>): void
-  /** The record `id` was deleted on the picker: its links are gone, whether or not "保存" follows. */
-  fcltDeleted?(id: Id | string): void
-}
+import { MultiPicker } from '../../../bases/surveyPicker'
+import type { FcltPickerOpener } from '../../../core/nav/handBacks'
 
 export default class PFcltListScreen extends MultiPicker<PollutionRow> {
   protected readonly idField = 'fcltId'

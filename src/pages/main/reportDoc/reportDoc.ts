@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
-import { listOf, readEntHeader } from '../../../core/entHeader'
+import { listOf } from '../../../core/answers'
+import { readEntHeader } from '../../../core/entHeader'
 import { Screen } from '../../../core/nav/screen'
 import type { ReportEntry } from '../../../core/records'
 import { StorageConst } from '../../../core/store'

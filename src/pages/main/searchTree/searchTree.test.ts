@@ -3,7 +3,8 @@ import { harness, ok, refused, type Harness } from '../../../testing/harness'
 import type { Navigator } from '../../../core/nav/navigator'
 import { BlankScreen, Screen } from '../../../core/nav/screen'
 import type { Id, Organisation } from '../../../core/records'
-import SearchTreeScreen, { buildTree, filterTree, type TierPickerOpener } from './searchTree'
+import type { TierPickerOpener } from '../../../core/nav/handBacks'
+import SearchTreeScreen, { buildTree, filterTree } from './searchTree'
 
 const org = (id: number, parentId: number | null, tierName: string): Organisation => ({ id, parentId, tierName })
 

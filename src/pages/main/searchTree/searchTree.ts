@@ -1,11 +1,8 @@
 import { computed, reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
-import type { Id, Organisation } from '../../../core/records'
-
-/** The hand-back that the screen below offers. */
-export interface TierPickerOpener {
-  setData(id: Id, tierName: string): void
-}
+import type { Organisation } from '../../../core/records'
+import type { TierPickerOpener } from '../../../core/nav/handBacks'
+import { listOf } from '../../../core/answers'
 
 const key = (id: unknown) => (id === undefined || id === null ? '' : String(id))
 
@@ -15,7 +12,7 @@ const key = (id: unknown) => (id === undefined || id === null ? '' : String(id))
  * its members, so the first member of a cycle (in list order) is taken as a top organisation.
  */
 export function buildTree(flat: readonly Organisation[]): Organisation[] {
-  const nodes = flat.filter((o) => o && typeof o === 'object').map((o) => ({ ...o, list: [] as Organisation[] }))
+  const nodes = listOf(flat).map((o) => ({ ...o, list: [] as Organisation[] }))
   const byId = new Map<string, Organisation>()
   for (const n of nodes) if (!byId.has(key(n.id))) byId.set(key(n.id), n)
   const parentOf = new Map<Organisation, Organisation>()

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { isNbCollect } from '../../../core/collector'
-import { IntervalControl, isBlank, mnRefusal, passesAddressTest, putSetting, resetCollector, SettingsDraft, switchesText } from '../../../core/collectorSettings'
+import { isBlank, mnRefusal, passesAddressTest, putSetting, switchesText } from '../../../core/collectorSettings'
 import type { SettingValues } from '../../../core/drafts'
-import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
-import { OrderFollower, type OrderTarget, type ReadMode } from '../../../core/orders'
+import { CollectorSettingsBase, type CollectorSettingsArg } from '../../../bases/collectorSettings'
+import { type OrderTarget, type ReadMode } from '../../../core/orders'
 import type { FirstKindSettings, FirstKindWrite } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export const ADDRESS_LABELS = ['1号ip及端口', '2号ip及端口', '3号ip及端口'] as const
 const NOT_CONNECTED = '该设备尚未连接！'
@@ -18,7 +19,7 @@ const TYPED_KEYS = [
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export default class SetCollectorScreen extends Screen {
+export default class SetCollectorScreen extends CollectorSettingsBase {
   readonly state = reactive({
     collectId: '',
     isNbCollect: false,
@@ -44,9 +45,6 @@ export default class SetCollectorScreen extends Screen {
     ipAndPortIndex: 1,
     showAddressPicker: false,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
-  readonly draft = new SettingsDraft(this.ctx, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
-  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, true, this.draft.device)
 
   private readonly target: OrderTarget = {
     section: 'plain',
@@ -56,34 +54,26 @@ export default class SetCollectorScreen extends Screen {
     reload: () => void this.loadSettings(false),
   }
 
-  override onLoad(query: ScreenQuery): void {
-    const arg = parseJson<{ collectId?: unknown; collectType?: unknown }>(query.data, {})
-    this.state.collectId = text(arg.collectId)
-    this.state.isNbCollect = isNbCollect(arg.collectType)
-    this.draft.device.take(this.values())
-    const settings = this.state.isNbCollect ? this.loadSettings(true) : null
-    void this.draft.offerAfter([settings, this.interval.readStored()])
+  protected override get intervalNeedsRead(): boolean {
+    return true
   }
 
-  override onUnload(): void {
-    this.orders.close()
-    this.interval.close()
-    this.draft.close()
+  protected override opened(arg: CollectorSettingsArg): void {
+    this.state.isNbCollect = isNbCollect(arg.collectType)
+  }
+
+  protected firstReads(): (Promise<unknown> | null)[] {
+    return [this.state.isNbCollect ? this.loadSettings(true) : null, this.interval.readStored()]
   }
 
   /** The values the engineer can change; the server and channel part only for an NB collector. */
-  private settingValues(): SettingValues {
+  protected settingValues(): SettingValues {
     const s = this.state
     return this.state.isNbCollect ? Object.fromEntries(TYPED_KEYS.map((k) => [k, s[k]])) : {}
   }
 
-  private values(): SettingValues {
-    return { ...this.settingValues(), minute: this.interval.state.minute }
-  }
-
-  private put(key: string, value: unknown): void {
-    if (key === 'minute') putSetting(this.interval.state, ['minute'], key, value)
-    else if (this.state.isNbCollect) putSetting(this.state, TYPED_KEYS, key, value)
+  protected putValue(key: string, value: unknown): void {
+    if (this.state.isNbCollect) putSetting(this.state, TYPED_KEYS, key, value)
   }
 
   override onBack(): boolean {
@@ -105,11 +95,11 @@ export default class SetCollectorScreen extends Screen {
   private apply(rec: FirstKindSettings): void {
     const s = this.state as unknown as Record<string, unknown>
     this.state.isUpdate = true
-    for (const c of Array.isArray(rec.channelList) ? rec.channelList : []) {
+    for (const c of listOf(rec.channelList)) {
       const k = ['01', '02', '03', '04'].indexOf(text(c?.chanNo))
       if (k >= 0) s[`chan${k + 1}`] = text(c.chanCode)
     }
-    const list = Array.isArray(rec.settingList) ? rec.settingList : []
+    const list = listOf(rec.settingList)
     list.slice(0, 3).forEach((e, i) => {
       const n = i + 1
       s[`ip${n}`] = text(e?.ip)
@@ -178,9 +168,5 @@ export default class SetCollectorScreen extends Screen {
       () => this.ctx.api.apiCall({ url: 'collect/enable/updateCollectEnableInfo', method: 'POST', data: body, submit: this }),
       () => this.draft.device.take(sent),
     )
-  }
-
-  reset(): Promise<void> {
-    return resetCollector(this.ctx, this.state.collectId)
   }
 }

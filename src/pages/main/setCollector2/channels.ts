@@ -7,6 +7,7 @@ import { isBlank, putSetting, switchesText } from '../../../core/collectorSettin
 import type { DeviceValues, SettingValues } from '../../../core/drafts'
 import type { OrderFollower, OrderTarget } from '../../../core/orders'
 import type { ChannelDev, ChannelSettings, ChannelSettingsWrite, DictItem } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export const CHANNELS = [1, 2, 3, 4] as const
 export type Chan = (typeof CHANNELS)[number]
@@ -169,7 +170,7 @@ export class ChannelSection {
     s.wiringTypeIndex = rec.jx
     s.wiringTypeNum = labelAt(s.wiringTypeList, rec.jx)
     s.pt = text(rec.pt)
-    for (const e of Array.isArray(rec.channelList) ? rec.channelList : []) {
+    for (const e of listOf(rec.channelList)) {
       const n = e && chanOf(e.chanNo)
       if (!n) continue
       if (text(e.onOffFlag) === '1') this.set(`chanCheckbox${n}`, true)

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
-import { IntervalControl, isBlank, mnRefusal, passesAddressTest, putSetting, resetCollector, SettingsDraft } from '../../../core/collectorSettings'
+import { isBlank, mnRefusal, passesAddressTest, putSetting } from '../../../core/collectorSettings'
 import type { SettingValues } from '../../../core/drafts'
 import { settingsDictList } from '../../../core/dict'
-import { Screen, parseJson, type ScreenQuery } from '../../../core/nav/screen'
-import { OrderFollower, type OrderTarget } from '../../../core/orders'
+import { CollectorSettingsBase } from '../../../bases/collectorSettings'
+import { type OrderTarget } from '../../../core/orders'
 import type { CollectIp, ServerSettings, ServerSettingsWrite } from '../../../core/records'
 import { ChannelSection, type Chan } from './channels'
+import { listOf } from '../../../core/answers'
 
 export interface ServerEntry {
   key: number | string
@@ -32,16 +33,13 @@ export function serverEntry(key: number | string): ServerEntry {
   return { key, code: `${key}号ip及端口`, ip: '', port: '', collectMn: '', chan1: '', chan2: '', chan3: '', chan4: '', checkbox: false }
 }
 
-export default class SetCollector2Screen extends Screen {
+export default class SetCollector2Screen extends CollectorSettingsBase {
   readonly state = reactive({
     collectId: '',
     ipList: [] as ServerEntry[],
     ipAndPortIndex: 0,
     popupType: '' as Setting2Popup,
   })
-  readonly orders = new OrderFollower(this.ctx.api, this.ctx.ui)
-  readonly draft = new SettingsDraft(this.ctx, this.path, () => this.state.collectId, () => this.values(), (k, v) => this.put(k, v))
-  readonly interval = new IntervalControl(this.ctx, () => this.state.collectId, false, this.draft.device)
   readonly channels = new ChannelSection(this.ctx, () => this.state.collectId, this.orders, this.draft.device)
 
   private readonly serverTarget: OrderTarget = {
@@ -51,16 +49,8 @@ export default class SetCollector2Screen extends Screen {
     reload: () => void this.loadServers(),
   }
 
-  override onLoad(query: ScreenQuery): void {
-    this.state.collectId = text(parseJson<{ collectId?: unknown }>(query.data, {}).collectId)
-    this.draft.device.take(this.values())
-    void this.draft.offerAfter([this.loadServers(), this.loadChannelSection(), this.interval.readStored()])
-  }
-
-  override onUnload(): void {
-    this.orders.close()
-    this.interval.close()
-    this.draft.close()
+  protected firstReads(): (Promise<unknown> | null)[] {
+    return [this.loadServers(), this.loadChannelSection(), this.interval.readStored()]
   }
 
   private serverValues(): SettingValues {
@@ -69,18 +59,17 @@ export default class SetCollector2Screen extends Screen {
     return out
   }
 
-  private values(): SettingValues {
-    return { ...this.serverValues(), ...this.channels.values(), minute: this.interval.state.minute }
+  protected settingValues(): SettingValues {
+    return { ...this.serverValues(), ...this.channels.values() }
   }
 
   /** A kept server value goes back only to an entry of the same number that the collector still has. */
-  private put(key: string, value: unknown): void {
+  protected putValue(key: string, value: unknown): void {
     const [, no, field] = /^server\.(.+)\.([^.]+)$/.exec(key) ?? []
     if (no !== undefined) {
       const entry = this.state.ipList.find((e) => text(e.key) === no)
       if (entry) putSetting(entry as unknown as Record<string, unknown>, ENTRY_KEYS, field, value)
-    } else if (key === 'minute') putSetting(this.interval.state, ['minute'], key, value)
-    else this.channels.put(key, value)
+    } else this.channels.put(key, value)
   }
 
   override onBack(): boolean {
@@ -114,7 +103,7 @@ export default class SetCollector2Screen extends Screen {
     entry.port = text(stored.port)
     entry.collectMn = text(stored.mn)
     for (const c of CODES) entry[c] = ''
-    for (const out of Array.isArray(stored.outCodeList) ? stored.outCodeList : []) {
+    for (const out of listOf(stored.outCodeList)) {
       const k = ['01', '02', '03', '04'].indexOf(text(out?.chanNo))
       if (k >= 0) entry[CODES[k]] = text(out.chanCode)
     }
@@ -135,7 +124,7 @@ export default class SetCollector2Screen extends Screen {
   // --- pickers ---
 
   openPopup(kind: Exclude<Setting2Popup, ''>): void {
-    this.ctx.platform.device.hideKeyboard()
+    this.hideSoftKeybord()
     this.state.popupType = kind
   }
 
@@ -206,9 +195,5 @@ export default class SetCollector2Screen extends Screen {
       () => this.ctx.api.apiCall({ url: 'seext/collect/setting/updateCollectSetting', method: 'POST', data: body, submit: this }),
       () => this.draft.device.take(sent),
     )
-  }
-
-  reset(): Promise<void> {
-    return resetCollector(this.ctx, this.state.collectId)
   }
 }

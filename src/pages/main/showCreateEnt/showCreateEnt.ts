@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { Screen } from '../../../core/nav/screen'
 import type { EntRow, UserRecord } from '../../../core/records'
+import { listOf } from '../../../core/answers'
 
 export default class ShowCreateEntScreen extends Screen {
   readonly state = reactive({
@@ -10,7 +11,7 @@ export default class ShowCreateEntScreen extends Screen {
   })
 
   /** Bumped by every query: only the newest answer fills the list. */
-  private seq = 0
+  private readonly loads = this.life.latest()
 
   override onLoad(): void {
     this.state.userInfo = this.ctx.store.getUserInfo()
@@ -27,15 +28,15 @@ export default class ShowCreateEntScreen extends Screen {
   }
 
   private async query(entName: string): Promise<void> {
-    const seq = ++this.seq
+    const turn = this.loads.begin()
     const env = await this.ctx.api.apiCall<EntRow[]>({
       url: 'ent/getListMyCreate',
       data: { opeUserId: this.state.userInfo?.userId ?? '', entName },
     })
-    if (seq !== this.seq || !env) return
+    if (!turn() || !env) return
     if (env.code !== 200) return this.ctx.ui.showError(env.msg || '查询失败')
     // Replaced whole and never edited: no need to watch each row's fields.
-    this.state.entList = markRaw(Array.isArray(env.data) ? env.data.filter((e) => !!e && typeof e === 'object') : [])
+    this.state.entList = markRaw(listOf(env.data))
   }
 
   /** A tap selects the enterprise for the signed-in user and starts again at the home screen. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
-import { listOf, readEntHeader } from '../../../core/entHeader'
+import { listOf } from '../../../core/answers'
+import { readEntHeader } from '../../../core/entHeader'
 import { Screen } from '../../../core/nav/screen'
 import type { DevRow, PollutionSummaryRow } from '../../../core/records'
 
@@ -17,7 +18,7 @@ export default class SurveySummaryScreen extends Screen {
   })
 
   /** Bumped by every read of a view: a late answer never fills the list shown after it. */
-  private seq = [0, 0]
+  private readonly loads = [this.life.latest(), this.life.latest()]
 
   override onLoad(): void {
     this.state.entId = this.ctx.store.currentEntId()
@@ -43,11 +44,11 @@ export default class SurveySummaryScreen extends Screen {
   }
 
   private async read(view: 0 | 1): Promise<void> {
-    const seq = ++this.seq[view]
+    const turn = this.loads[view].begin()
     const entId = enc(this.state.entId)
     const url = view === 0 ? `ent/selPollutionFcltByEntId?entId=${entId}` : `ent/queryDevlist?entId=${entId}`
     const env = await this.ctx.api.apiCall<unknown>({ url })
-    if (seq !== this.seq[view]) return
+    if (!turn()) return
     const rows = env?.code === 200 ? env.data : []
     if (view === 0) this.state.pollutionList = listOf<PollutionSummaryRow>(rows)
     else this.state.devList = listOf<DevRow>(rows)

@@ -1,7 +1,7 @@
 import { enc } from '../../../core/api'
 import type { Id, TreatRow } from '../../../core/records'
-import { MultiPicker } from '../../../core/survey/picker'
-import type { FcltPickerOpener } from '../pFcltList/pFcltList'
+import { MultiPicker } from '../../../bases/surveyPicker'
+import type { FcltPickerOpener } from '../../../core/nav/handBacks'
 
 export default class TFcltListScreen extends MultiPicker<TreatRow> {
   protected readonly idField = 'treatFcltId'

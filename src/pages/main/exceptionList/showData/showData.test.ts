@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, ok, refused, type Harness } from '../../../../testing/harness'
-import ShowDataScreen, { timeOfDay } from './showData'
+import { timeOfDay } from '../../../../core/readings'
+import ShowDataScreen from './showData'
 
 let h: Harness
 beforeEach(() => {

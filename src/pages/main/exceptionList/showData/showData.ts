@@ -1,62 +1,13 @@
-import { markRaw, reactive } from 'vue'
-import { clampDay, dayOrToday } from '../../../../core/days'
-import { Screen, parseJson, type ScreenQuery } from '../../../../core/nav/screen'
-import type { Id, RcvData, RcvRecord } from '../../../../core/records'
-import type { ShowDataArg } from '../exceptionList'
+import { computed } from 'vue'
+import { FormalDataBase } from '../../../../bases/formalData'
+import { timeOfDay } from '../../../../core/readings'
+import type { RcvRecord } from '../../../../core/records'
 
-/** The time of a "date time" text: from the first blank on, the blank included; no blank: the whole text. */
-export function timeOfDay(createTime: unknown): string {
-  const text = createTime === undefined || createTime === null ? '' : String(createTime)
-  const at = text.indexOf(' ')
-  return at < 0 ? text : text.slice(at)
-}
+export default class ShowDataScreen extends FormalDataBase<RcvRecord> {
+  readonly electrical = true
+  readonly rows = computed(() => this.state.valueList)
 
-export default class ShowDataScreen extends Screen {
-  readonly state = reactive({
-    devId: '' as Id | '',
-    devName: '',
-    sDate: '',
-    /**
-     * The received records of the day, raw: a day holds up to 1440 records of 24 values that are only
-     * shown, never edited, so deep proxies would cost without use. Replaced whole on each fetch.
-     */
-    valueList: markRaw([]) as readonly RcvRecord[],
-    /** The day's chart above the table; the engineer may fold it away for more rows. */
-    chartShown: true,
-  })
-
-  private generation = 0
-
-  override onLoad(query: ScreenQuery): void {
-    const arg = parseJson<Partial<ShowDataArg>>(query.key, {})
-    this.state.devId = arg.id ?? ''
-    this.state.devName = arg.devName === undefined || arg.devName === null ? '' : String(arg.devName)
-    this.state.sDate = dayOrToday(arg.date)
-    void this.fetch()
-  }
-
-  chooseDay(day: string): void {
-    this.state.sDate = clampDay(day)
-  }
-
-  toggleChart(): void {
-    this.state.chartShown = !this.state.chartShown
-  }
-
-  query(): Promise<void> {
-    return this.fetch()
-  }
-
-  private async fetch(): Promise<void> {
-    const gen = ++this.generation
-    const env = await this.ctx.api.apiCall<RcvData>({
-      url: 'tmpdata/getDevRcvData',
-      data: { devId: this.state.devId, date: this.state.sDate },
-    })
-    if (gen !== this.generation) return
-    // The client has reported a failure already; the table then shows the heading alone, so that rows of
-    // another day never stand under the day now picked.
-    const list = env?.code === 200 && env.data && Array.isArray(env.data.valueList) ? env.data.valueList : []
-    this.state.valueList = markRaw(list.map((r) => ({ ...r, createTime: timeOfDay(r?.createTime) })))
+  protected override prepare(list: RcvRecord[]): RcvRecord[] {
+    return list.map((r) => ({ ...r, createTime: timeOfDay(r?.createTime) }))
   }
 }

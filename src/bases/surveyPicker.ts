@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
-import type { Id } from '../records'
-import { sameId } from './links'
+import { Screen, parseJson, type ScreenQuery } from '../core/nav/screen'
+import type { Id } from '../core/records'
+import { sameId } from '../core/survey/links'
+import { listOf } from '../core/answers'
 
 export const SELECT_ALL = '全选'
 export const UNSELECT_ALL = '取消全选'
@@ -28,7 +29,7 @@ export abstract class MultiPicker<R extends object> extends Screen {
   /** Ids deleted on this screen: they have no row any more. */
   private readonly deleted = new Set<string>()
   private handedBack = false
-  private loadSeq = 0
+  private readonly loads = this.life.latest()
 
   /** The row's id field (`devId`, `fcltId`, `treatFcltId`). */
   protected abstract readonly idField: string
@@ -66,12 +67,12 @@ export abstract class MultiPicker<R extends object> extends Screen {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq
+    const turn = this.loads.begin()
     const req = this.listRequest()
     const env = await this.ctx.api.apiCall<R[]>({ url: req.url, data: req.data })
     // A newer load wins; a failed one keeps the rows.
-    if (seq !== this.loadSeq || !env || env.code !== 200) return
-    const rows = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+    if (!turn() || !env || env.code !== 200) return
+    const rows = listOf(env.data)
     for (const r of rows) this.seen.set(String(this.idOf(r)), r)
     this.state.rows = rows as never
     this.state.loaded = true

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
-import { enc } from '../api'
-import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '../attachments'
-import type { Draft } from '../drafts'
-import { captureLocation, locationText } from '../location'
-import { Screen, parseJson, type ScreenQuery } from '../nav/screen'
-import { RecordLoad } from '../recordLoad'
-import type { DictItem, EntBundle, Id, UserRecord } from '../records'
-import { isEmpty } from '../rules'
-import { checkEntStatus } from '../store'
-import { SubmitGuard } from '../submit'
-import { sameId, type LinkList } from './links'
+import { AttachmentList, type AttachmentConfig, type AttachmentSnapshot } from '../core/attachments'
+import type { Draft } from '../core/drafts'
+import { captureLocation, locationText } from '../core/location'
+import { Screen, parseJson, type ScreenQuery } from '../core/nav/screen'
+import { RecordLoad } from '../core/recordLoad'
+import type { DictItem, Id, UserRecord } from '../core/records'
+import { isEmpty } from '../core/rules'
+import { SubmitGuard } from '../core/submit'
+import { readEntHeader } from '../core/entHeader'
+import { sameId, type SomeLinkList } from '../core/survey/links'
 
 export const SAVED_TEXT = '保存或更新成功'
 export const SUBMIT_QUESTION = '确定提交当前内容吗?'
@@ -28,12 +27,12 @@ export function dictText(list: readonly DictItem[], value: unknown, newDefault?:
   return newDefault && String(value ?? '') === newDefault[0] ? newDefault[1] : ''
 }
 
-/** What differs between the three survey forms. */
-export interface SurveyFormDef {
+/** What differs between the three survey forms, over the bundle `B` and the record `R` it holds. */
+export interface SurveyFormDef<B extends object = object, R extends object = object> {
   /** The bundle field holding the record (`entDev`, `entPollutionFclt`, `entTreatFclt`). */
-  recordKey: string
+  recordKey: keyof B & string
   /** The record's id field (`devId`, `fcltId`, `treatFcltId`). */
-  idField: string
+  idField: keyof R & string
   /** The opening argument naming the record (`devId`, `pFcltId`, `tFcltId`). */
   idArg: string
   editTitle: string
@@ -53,7 +52,7 @@ type Bundle = Record<string, unknown>
  * both arrived), the record loaded only on opening so that a hand-back survives the `onShow` after it,
  * the ordered checks, the submit, and the back prompt of a new record.
  */
-export abstract class SurveyForm<B extends object> extends Screen {
+export abstract class SurveyForm<B extends object, R extends object> extends Screen {
   readonly state = reactive({
     form: {} as Bundle,
     entEditFlag: true,
@@ -70,13 +69,14 @@ export abstract class SurveyForm<B extends object> extends Screen {
    * The load of an existing record: the form is drawn, and can be saved, only once it is in (a save
    * before would create a duplicate or wipe its links). A new record is ready at once.
    */
-  readonly recordLoad = new RecordLoad(
-    (current) => this.fetchRecord(current),
-    () => {
+  readonly recordLoad = new RecordLoad<Bundle>(this.life, {
+    fetch: () => this.fetchRecord(),
+    apply: (data) => this.apply(data),
+    ready: () => {
       this.resolveTexts()
       this.bindDraft(this.recordId)
     },
-  )
+  })
 
   protected user: UserRecord | null = null
   protected selectedEntId = ''
@@ -97,14 +97,14 @@ export abstract class SurveyForm<B extends object> extends Screen {
   get attachments(): AttachmentList {
     this.attachmentList ??= new AttachmentList(this.ctx, this.def.attachments, {
       entId: () => this.selectedEntId,
-      ownerId: () => (this.record()[this.def.idField] as Id | string) ?? '',
+      ownerId: () => (this.fields[this.def.idField] as Id | string) ?? '',
       editable: () => this.editable,
     })
     return this.attachmentList
   }
 
   /** An accessor, so that the base constructor can read it. */
-  protected abstract get def(): SurveyFormDef
+  protected abstract get def(): SurveyFormDef<B, R>
   /** The bundle of a new record. */
   protected abstract emptyBundle(): B
   /** Asks for the form's lists (dictionaries, types); each answer should end in `resolveTexts`. */
@@ -129,7 +129,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
    * The form's link lists: the bundle field that keeps each, and the list of the records it may link to.
    * A restored draft merges them link by link and drops those made on the form to records gone since.
    */
-  protected links(): ReadonlyArray<{ field: string; list: LinkList<object>; targets: { url: string; data: Record<string, unknown> } }> {
+  protected links(): ReadonlyArray<{ field: string; list: SomeLinkList; targets: { url: string; data: Record<string, unknown> } }> {
     return []
   }
 
@@ -151,14 +151,19 @@ export abstract class SurveyForm<B extends object> extends Screen {
     }
   }
 
-  /** The record inside the bundle. */
-  record(): Record<string, unknown> {
+  /** The record inside the bundle: `recordLoad` loads it, and the form's fields edit it. */
+  get record(): R {
     const r = this.state.form[this.def.recordKey]
-    return r && typeof r === 'object' ? (r as Record<string, unknown>) : {}
+    return (r && typeof r === 'object' ? r : {}) as R
+  }
+
+  /** The record's fields by name, for what the base does with any record (its id, its position). */
+  private get fields(): Record<string, unknown> {
+    return this.record as Record<string, unknown>
   }
 
   isNew(): boolean {
-    return !present(this.record()[this.def.idField])
+    return !present(this.fields[this.def.idField])
   }
 
   /** Whether the enterprise may be edited and the record is ready for it. */
@@ -177,7 +182,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
     void this.loadEnt()
     if (this.recordId !== '') {
       this.setTitle(this.def.editTitle)
-      this.record()[this.def.idField] = this.recordId
+      this.fields[this.def.idField] = this.recordId
       void this.loadRecord()
     } else {
       this.recordLoad.state.status = 'ready'
@@ -193,9 +198,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
   }
 
   private async loadEnt(): Promise<void> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.selectedEntId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
-    if (base && typeof base === 'object') this.state.entEditFlag = checkEntStatus(base.entStatus)
+    const ent = await readEntHeader(this.ctx, this.selectedEntId)
+    if (ent) this.state.entEditFlag = ent.entEditFlag
   }
 
   /** Loads the record; also the "重新加载" of a failed load. */
@@ -203,18 +207,17 @@ export abstract class SurveyForm<B extends object> extends Screen {
     return this.recordLoad.run()
   }
 
-  private async fetchRecord(current: () => boolean): Promise<boolean> {
-    if (this.recordId === '') return false
+  private async fetchRecord(): Promise<Bundle | null> {
+    if (this.recordId === '') return null
     const env = await this.ctx.api.apiCall<Bundle>({ url: this.def.infoUrl(this.recordId) })
-    if (!current()) return false
+    if (!this.life.alive) return null
     const data = env?.code === 200 ? env.data : null
     const record = data && typeof data === 'object' ? (data as Bundle)[this.def.recordKey] : null
     if (!data || !record || typeof record !== 'object') {
       if (env?.code === 200) this.ctx.ui.showError('数据格式错误')
-      return false
+      return null
     }
-    this.apply(data as Bundle)
-    return true
+    return data as Bundle
   }
 
   private apply(data: Bundle): void {
@@ -239,7 +242,7 @@ export abstract class SurveyForm<B extends object> extends Screen {
           s.form = { ...s.form, ...d.form }
           this.attachments.restoreSnapshot(d.files)
           this.restoreExtra(d.extra)
-          const r = this.record()
+          const r = this.fields
           s.locationStr = locationText(r.longitude, r.latitude)
           this.resolveTexts()
           void this.dropGoneLinks()
@@ -259,11 +262,11 @@ export abstract class SurveyForm<B extends object> extends Screen {
    */
   private async dropGoneLinks(): Promise<void> {
     for (const { list, targets } of this.links()) {
-      const key = list.def.otherId as string
+      const key = list.def.otherId
       const made = list.list.filter((l) => !present((l as Record<string, unknown>).id))
       if (made.length === 0) continue
       const env = await this.ctx.api.apiCall<unknown[]>({ url: targets.url, data: targets.data })
-      if (!this.ctx.nav.stack.some((e) => e.vm === this)) return
+      if (!this.life.alive) return
       if (env?.code !== 200 || !Array.isArray(env.data)) continue
       const live = new Set(env.data.map((row) => (row && typeof row === 'object' ? String((row as Record<string, unknown>)[key]) : '')))
       for (const l of made) {
@@ -283,9 +286,9 @@ export abstract class SurveyForm<B extends object> extends Screen {
 
   async captureLocation(): Promise<void> {
     if (!this.editable) return
-    const pos = await captureLocation(this.ctx.platform, true, this.record())
+    const pos = await captureLocation(this.ctx.platform, true, this.fields)
     if (!pos) return
-    const r = this.record()
+    const r = this.fields
     r.longitude = pos.longitudeStr
     r.latitude = pos.latitudeStr
     this.state.locationStr = locationText(r.longitude, r.latitude)
@@ -340,12 +343,8 @@ export abstract class SurveyForm<B extends object> extends Screen {
     }
     ui.showSuccess(SAVED_TEXT)
     void this.draft?.discard()
-    setTimeout(() => {
-      // Only while this form is on top: the engineer may have left it already (back then handed it over).
-      if (nav.top()?.vm !== this) return
-      this.handBackOnce()
-      void nav.back()
-    }, this.def.backDelayMs)
+    // Only while this form is on top: the engineer may have left it already (back then handed it over).
+    this.life.timeout(() => void nav.backFrom(this, () => this.handBackOnce()), this.def.backDelayMs)
     return true
   }
 
@@ -377,13 +376,15 @@ export abstract class SurveyForm<B extends object> extends Screen {
     this.asking = true
     const ok = await this.ctx.ui.confirm({ content: BACK_QUESTION, confirmText: '是', cancelText: '否' })
     this.asking = false
-    if (this.ctx.nav.top()?.vm !== this || this.guard.state.done) return
+    // A dialog of a screen that was closed or covered answers false, so true comes from this screen on top.
+    if (this.guard.state.done) return
     if (ok) {
       await this.submit(true)
       return
     }
-    this.leaving = true
-    void this.draft?.discard()
-    void this.ctx.nav.back()
+    void this.ctx.nav.backFrom(this, () => {
+      this.leaving = true
+      void this.draft?.discard()
+    })
   }
 }

@@ -1,12 +1,13 @@
 // The screens that choose a set of the enterprise's monitoring points among all of them (total meters,
 // stop-or-limit devices): read once on opening, edited on the screen, submitted as a whole.
 import { reactive } from 'vue'
-import { enc, type CallDescription } from './api'
-import { listOf, readEntHeader } from './entHeader'
-import { Screen } from './nav/screen'
-import type { Id } from './records'
-import { backLater, SubmitGuard } from './submit'
-import { sameId } from './survey/links'
+import { enc, type CallDescription } from '../core/api'
+import { listOf } from '../core/answers'
+import { readEntHeader } from '../core/entHeader'
+import { Screen } from '../core/nav/screen'
+import type { Id } from '../core/records'
+import { backLater, SubmitGuard } from '../core/submit'
+import { sameId } from '../core/survey/links'
 
 export interface ChosenRow {
   devId: Id | string

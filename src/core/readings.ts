@@ -1,6 +1,14 @@
+// Helpers of the reading screens: point kinds, the time of a reading, the readings of an answer.
 import { markRaw } from 'vue'
-import type { DevBundle, Envelope } from '../../../core/records'
-import { timeOfDay } from '../../main/exceptionList/showData/showData'
+import type { DevBundle, Envelope } from './records'
+import { listOf } from './answers'
+
+/** The time of a "date time" text: from the first blank on, the blank included; no blank: the whole text. */
+export function timeOfDay(createTime: unknown): string {
+  const text = createTime === undefined || createTime === null ? '' : String(createTime)
+  const at = text.indexOf(' ')
+  return at < 0 ? text : text.slice(at)
+}
 
 /** Electrical when the kind has no value or is 1 (the point kinds of the commissioning screen). */
 export function isElectricalKind(natureType: unknown): boolean {
@@ -29,10 +37,10 @@ export function nonelecRows(list: readonly Record<string, unknown>[], natureType
 }
 
 /** The readings of an answer: the list on success, null (keep what is shown) otherwise. */
-export function valueListOf<R>(env: Envelope<{ valueList?: R[] } | null> | null): R[] | null {
+export function valueListOf<R extends object>(env: Envelope<{ valueList?: R[] } | null> | null): R[] | null {
   if (!env || env.code !== 200) return null
   const list = env.data?.valueList
-  return Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object') : []
+  return listOf(list)
 }
 
 /** The point record of an `ent/dev/info` answer, or null. */

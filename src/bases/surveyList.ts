@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { enc } from '../api'
-import { Screen } from '../nav/screen'
-import type { EntBundle, Id } from '../records'
-import { checkEntStatus } from '../store'
+import { enc } from '../core/api'
+import { Screen } from '../core/nav/screen'
+import type { Id } from '../core/records'
+import { listOf } from '../core/answers'
+import { readEntHeader } from '../core/entHeader'
 
 type Row = Record<string, unknown>
 
@@ -34,7 +35,7 @@ export abstract class FcltListScreen extends Screen {
   })
 
   protected abstract get def(): FcltListDef
-  private loadSeq = 0
+  private readonly loads = this.life.latest()
 
   override onLoad(): void {
     this.ctx.store.getUserInfo()
@@ -47,18 +48,17 @@ export abstract class FcltListScreen extends Screen {
   }
 
   private async loadEnt(): Promise<void> {
-    const env = await this.ctx.api.apiCall<EntBundle>({ url: `ent/queryEntBaseById?id=${enc(this.state.entId)}` })
-    const base = env?.code === 200 && env.data && typeof env.data === 'object' ? env.data.entBase : undefined
-    if (!base || typeof base !== 'object') return
-    this.state.entName = String(base.entName ?? '')
-    this.state.entEditFlag = checkEntStatus(base.entStatus)
+    const ent = await readEntHeader(this.ctx, this.state.entId)
+    if (!ent) return
+    this.state.entName = ent.entName
+    this.state.entEditFlag = ent.entEditFlag
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq
+    const turn = this.loads.begin()
     const env = await this.ctx.api.apiCall<Row[]>({ url: this.def.listUrl, data: { entId: this.state.entId } })
-    if (seq !== this.loadSeq || !env || env.code !== 200) return
-    this.state.rows = Array.isArray(env.data) ? env.data.filter((r) => r && typeof r === 'object') : []
+    if (!turn() || !env || env.code !== 200) return
+    this.state.rows = listOf(env.data)
     this.state.loaded = true
   }
 

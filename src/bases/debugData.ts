@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
-import { Screen, type ScreenQuery } from '../../../core/nav/screen'
-import type { DebugData, DevBundle } from '../../../core/records'
-import { SubmitGuard } from '../../../core/submit'
-import { entDevOf, valueListOf } from './readings'
+import { Screen, type ScreenQuery } from '../core/nav/screen'
+import { DEV_RUN_STATUS, type DebugData, type DevBundle } from '../core/records'
+import { SubmitGuard } from '../core/submit'
+import { entDevOf, valueListOf } from '../core/readings'
 
 /** Debug data of a point, both kinds: the readings, the point's status and the "调试完成" link. */
 export abstract class DebugDataBase<R extends object> extends Screen {
@@ -28,7 +28,7 @@ export abstract class DebugDataBase<R extends object> extends Screen {
   /** "调试完成" shows while the point is being commissioned (status 0 or 1). */
   get finishShown(): boolean {
     const s = this.state.devRunStatus
-    return s !== null && s !== '' && (Number(s) === 0 || Number(s) === 1)
+    return s !== null && s !== '' && (Number(s) === DEV_RUN_STATUS.NOT_STARTED || Number(s) === DEV_RUN_STATUS.COMMISSIONING)
   }
 
   finish(): Promise<void> {
@@ -45,7 +45,7 @@ export abstract class DebugDataBase<R extends object> extends Screen {
       // A transport failure keeps the screen (the client has said so); any answer closes it, a refusal
       // after the client's toast.
       if (!env) return false
-      if (nav.top()?.vm === this) void nav.back()
+      void nav.backFrom(this)
       return true
     })
   }
