@@ -701,6 +701,17 @@ function printTable(): void {
 }
 
 async function main() {
+  if (['start', 'map', 'lists'].some(wanted)) await benchBrowser()
+  if (wanted('server')) await benchServer()
+  if (wanted('writes')) await (await import('./bench/writes')).benchWrites(row)
+  const tables = wanted('tables') ? await benchTables() : []
+  printTable()
+  for (const line of tables) console.log(line)
+  if (wanted('lighthouse')) await (await import('./bench/lighthouse')).printLighthouse(DIST)
+  if (wanted('tables')) await (await import('./bench/chart')).benchReadingsChart()
+}
+
+async function benchBrowser() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Build the app first (npm run build)')
   await buildFloor()
   const app = await startServer(DIST, port(0), true)
@@ -725,15 +736,12 @@ async function main() {
     await still.close()
     await map1k?.close()
   }
-  if (wanted('server')) await benchServer()
-  const tables = wanted('tables') ? await benchTables() : []
-  printTable()
-  for (const line of tables) console.log(line)
-  if (wanted('lighthouse')) await (await import('./bench/lighthouse')).printLighthouse(DIST)
-  if (wanted('tables')) await (await import('./bench/chart')).benchReadingsChart()
 }
 
-/** BENCH_ONLY=start,map runs only those parts (start, map, lists, server, tables with the chart, lighthouse). */
+/**
+ * BENCH_ONLY=start,map runs only those parts (start, map, lists, server, writes, tables with the chart,
+ * lighthouse). BENCH_ONLY=writes alone needs no build and no browser.
+ */
 function wanted(part: string): boolean {
   const only = process.env.BENCH_ONLY
   return !only || only.split(',').includes(part)

@@ -2,14 +2,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import rateLimit from '@fastify/rate-limit'
 import { existsSync, mkdirSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import type { DigestName } from './auth/passwords'
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './auth/signin'
 import { TokenStore } from './auth/tokens'
-import { openDb } from './db'
+import { openDb, type Synchronous } from './db'
 import type { Deps } from './deps'
 import { COMPRESSION } from './http/compression'
 import { fail } from './http/envelope'
@@ -31,6 +30,7 @@ import { registerTier } from './routes/tier'
 import { registerTmpdata } from './routes/tmpdata'
 import { seedDatabase } from './seed'
 import { seedScale } from './seed/scale'
+import { clearTemp } from './store/files'
 import { UserStore } from './store/users'
 
 export interface ServerOptions {
@@ -52,7 +52,25 @@ export interface ServerOptions {
   uploadLimitBytes?: number
   /** A new database also gets the large company of the scale seed (for benchmarks). */
   scaleSeed?: boolean | { enterprises?: number; events?: number }
+  /** FULL unless a benchmark compares. */
+  synchronous?: Synchronous
+  /** Origin of the server root the app was built with (VITE_SERVER_ROOT), when it is not the page's own. */
+  serverRoot?: string
+  timeouts?: Partial<Timeouts>
 }
+
+export interface Timeouts {
+  /** A connection with no request under way and no byte coming is closed after this. */
+  idleMs: number
+  /** Once a request has begun, the line may fall silent this long (a phone between cells) before it is cut. */
+  stallMs: number
+  /** The whole of a request's headers must arrive within this. */
+  headersMs: number
+  /** The whole of a request, body included: 50 MB at 256 kbit/s takes about 27 minutes. */
+  requestMs: number
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 5000, stallMs: 60_000, headersMs: 10_000, requestMs: 40 * 60_000 }
 
 export const FILE_ROOT = '/vqfile/'
 export const DEFAULT_DEMO_PASSWORD = 'velmora123'
@@ -60,22 +78,28 @@ export const DEFAULT_MAX_SESSION_MS = 3 * 24 * 3600_000
 
 /**
  * The app page may run script of its own origin only, so that a text slipped into the page as HTML
- * can neither load nor run foreign code. Pictures may come from anywhere (map tiles, data: previews).
+ * can neither load nor run foreign code, and may talk to its own origin and the server root it was built
+ * with only. Pictures may come from anywhere (map tiles, data: previews).
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  // The icon font comes inlined in the stylesheet.
-  "font-src 'self' data:",
-  "img-src 'self' data: blob: https: http:",
-  "media-src 'self' blob:",
-  "connect-src 'self' https: http:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function appCsp(serverRoot?: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    // The icon font comes inlined in the stylesheet.
+    "font-src 'self' data:",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' blob:",
+    `connect-src 'self'${serverRoot ? ` ${serverRoot}` : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+// Cross-origin requests (map tiles) carry the origin only, never a screen's address with its arguments.
+const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -111,8 +135,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? (() => new Date())
   const filesDir = resolve(opts.filesDir)
   mkdirSync(filesDir, { recursive: true })
+  clearTemp(filesDir)
 
-  const { db, created } = openDb(opts.dbPath)
+  const { db, created } = openDb(opts.dbPath, opts.synchronous)
   if (created) {
     seedDatabase(db, { now: now(), digest: opts.digest, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, filesDir })
     if (opts.scaleSeed) seedScale(db, { now: now(), ...(typeof opts.scaleSeed === 'object' ? opts.scaleSeed : {}) })
@@ -121,10 +146,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const deps: Deps = { db, now, filesDir, digest: opts.digest, tokens, uploadLimitBytes: opts.uploadLimitBytes ?? 50 * 1024 * 1024 }
 
   const logger = opts.logger ?? false
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const csp = appCsp(opts.serverRoot)
   const app = Fastify({
     logger: typeof logger === 'string' ? { level: logger } : logger,
+    // A connection that sends nothing is closed after idleMs; one whose request has begun gets stallMs of
+    // silence at a time (onRequest below), so a slow upload completes while it keeps sending.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
     // verbose: refusals read the failing field's title from its schema.
-    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS, allowUnionTypes: true } },
+    // strictNumbers: Infinity and NaN ("1e309" too) are no numbers, also when coerced from query text.
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS, allowUnionTypes: true, strictNumbers: true } },
   })
   app.addHook('onClose', () => db.close())
 
@@ -145,12 +179,21 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     else jsonParser(req, text, done)
   })
 
+  app.addHook('onRequest', async (req) => {
+    req.raw.socket?.setTimeout?.(timeouts.stallMs)
+  })
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Access-Control-Expose-Headers', 'authorization')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', REFERRER_POLICY)
+    // Answers of the API (the sign-in token among them) are never kept by a cache, unless the route
+    // says how it may be kept (the region lists revalidate by their tag).
+    const type = reply.getHeader('content-type')
+    if (typeof type === 'string' && type.startsWith('application/json') && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
   })
 
   app.register(compress, COMPRESSION)
-  app.register(rateLimit, { global: false })
   app.register(multipart, { limits: { fileSize: deps.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
   // Stored files. @fastify/send confines paths to the root and refuses "..".
@@ -166,11 +209,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onSend', async (req, reply) => {
     if (!req.url.startsWith(FILE_ROOT)) {
       const type = reply.getHeader('content-type')
-      if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP)
+      if (typeof type === 'string' && type.startsWith('text/html')) reply.header('Content-Security-Policy', csp)
       return
     }
     reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'")
-    reply.header('X-Content-Type-Options', 'nosniff')
   })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
@@ -192,7 +234,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(async (scope) => {
     const ops = new Ops(scope, db, tokens, now)
-    const signIn = new SignInGuard(scope, new UserStore(db), { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits })
+    const signIn = new SignInGuard(new UserStore(db), { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }, now)
     registerCommon(ops, deps, signIn)
     registerSys(ops, deps)
     registerEnt(ops, deps)

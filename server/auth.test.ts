@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../src/core/records'
 import { clientDigest } from './auth/passwords'
+import type { SignInLimits } from './auth/signin'
 import { startHarness, type Harness } from './test/harness'
 
 const MIN = 60_000
@@ -93,6 +94,35 @@ describe('tokens', () => {
       expect(empty.json().code).toBe(200)
     }
   })
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no body and no content type', {}, undefined],
+    ['a body that is no JSON', { 'content-type': 'application/json' }, '{oops'],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['a list', { 'content-type': 'application/json' }, '[1]'],
+  ])('sign-out with %s ends the session', async (_case, headers, payload) => {
+    const token = await h.login()
+    const res = await h.app.inject({ method: 'POST', url: '/vqapi/common/loginOut', headers: { ...headers, authorization: token }, payload })
+    expect([res.statusCode, res.json().code]).toEqual([200, 200])
+    expect((await h.get(op, {}, token)).code).toBe(401)
+  })
+
+  it.each(['earlier', 'later'])('sign-out with the %s token of a renewed sign-in ends every token of it', async (which) => {
+    const other = await h.login()
+    const first = await h.login()
+    h.advance(95 * MIN)
+    const near = await h.app.inject({ url: '/vqapi/api-kova/v1.0/kova/tier/list', headers: { authorization: first } })
+    const renewed = String(near.headers.authorization)
+    expect(renewed).toMatch(/^[0-9a-f]{48}$/)
+    expect((await h.post('common/loginOut', {}, which === 'earlier' ? first : renewed)).code).toBe(200)
+    for (const token of [first, renewed]) {
+      const res = await h.app.inject({ url: '/vqapi/api-kova/v1.0/kova/tier/list', headers: { authorization: token } })
+      expect(res.json().code).toBe(401)
+      expect(res.headers.authorization).toBeUndefined()
+    }
+    // Another sign-in of the same engineer is another session.
+    expect((await h.get(op, {}, other)).code).toBe(200)
+  })
 })
 
 describe('sessions', () => {
@@ -132,25 +162,47 @@ describe('sign-in guessing', () => {
       .inject({ method: 'POST', url: '/vqapi/common/login', remoteAddress: ip, payload: { userName, password: clientDigest(password, 'md5'), type: 1 } })
       .then((r) => r.json() as { code: number; msg: string })
 
-  it('holds an account after repeated failures, even for the right password', async () => {
-    const s = await startHarness({ signInLimits: { perAccount: 3, perAddress: 100, windowMs: 60_000 } })
+  const limits = (over: Partial<SignInLimits>) => ({ signInLimits: { perAccountAddress: 100, perAccount: 100, perAddress: 100, windowMs: 60_000, ...over } })
+  const counts = (answers: { code: number; msg: string }[]) =>
+    answers.reduce<Record<string, number>>((n, a) => ({ ...n, [a.msg]: (n[a.msg] ?? 0) + 1 }), {})
+
+  it('holds a name at the address that guessed it, and everywhere only after many more guesses', async () => {
+    const s = await startHarness(limits({ perAccountAddress: 3, perAccount: 5 }))
     try {
       for (let i = 0; i < 3; i++) expect((await attempt(s, 'demo01', 'guess' + i)).msg).toBe('账号或密码错误')
       expect((await attempt(s, 'demo01', 'velmora123')).msg).toBe('登录失败次数过多，请1分钟后再试')
-      // Other accounts are not held by one account's guesses.
+      // The engineer's own phone, elsewhere, still signs in; other accounts are not held either.
+      expect((await attempt(s, 'demo01', 'velmora123', '10.0.0.9')).code).toBe(200)
       expect((await attempt(s, 'demo02', 'velmora123')).code).toBe(200)
+      // Guesses from a second place reach the account's own, higher limit: then it is held everywhere.
+      for (let i = 0; i < 2; i++) expect((await attempt(s, 'demo01', 'guess' + i, '10.0.0.2')).msg).toBe('账号或密码错误')
+      expect((await attempt(s, 'demo01', 'velmora123', '10.0.0.9')).msg).toBe('登录失败次数过多，请1分钟后再试')
+      s.advance(60_000)
+      expect((await attempt(s, 'demo01', 'velmora123')).code).toBe(200)
     } finally {
       await s.close()
     }
   })
 
   it('holds an address that guesses across accounts; successes do not count', async () => {
-    const s = await startHarness({ signInLimits: { perAccount: 100, perAddress: 3, windowMs: 60_000 } })
+    const s = await startHarness(limits({ perAddress: 3 }))
     try {
       for (let i = 0; i < 5; i++) expect((await attempt(s, 'demo01', 'velmora123')).code).toBe(200)
       for (const name of ['a1', 'a2', 'a3']) expect((await attempt(s, name, 'x')).code).toBe(500)
       expect((await attempt(s, 'demo02', 'velmora123')).msg).toMatch(/^登录失败次数过多/)
       expect((await attempt(s, 'demo02', 'velmora123', '10.0.0.2')).code).toBe(200)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('never refuses right passwords that overlap, and lets no burst of guesses past the limit', async () => {
+    const s = await startHarness(limits({ perAccountAddress: 3, perAddress: 3 }))
+    try {
+      const right = await Promise.all(Array.from({ length: 12 }, () => attempt(s, 'demo01', 'velmora123')))
+      expect(counts(right)).toEqual({ 成功: 12 })
+      const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => attempt(s, 'demo02', 'guess' + i)))
+      expect(counts(wrong)).toEqual({ 账号或密码错误: 3, '登录失败次数过多，请1分钟后再试': 9 })
     } finally {
       await s.close()
     }

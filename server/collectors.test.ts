@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type {
   ChannelSettings,
   ChannelSettingsWrite,
@@ -13,6 +13,7 @@ import type {
   ServerSettings,
   ServerSettingsWrite,
 } from '../src/core/records'
+import { Simulator } from './devices/simulator'
 import { COLLECTORS as C, SEED_COLLECTOR_ENT } from './seed/collectors'
 import { startHarness, type Harness } from './test/harness'
 
@@ -299,3 +300,69 @@ describe('the collector simulator', () => {
     expect((await h.post(`entdevcollect/setTimeInterval?id=${C.g4Normal}&interval=${interval}`, {})).msg).toBe('时间间隔应为正整数')
   })
 })
+
+describe('what the simulated device holds', () => {
+  // A database file, so that the test reads the device through a second connection.
+  const dirs: string[] = []
+  let db: Database.Database
+  let sim: Simulator
+  beforeEach(async () => {
+    await h.close()
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-sim-'))
+    dirs.push(dir)
+    h = await startHarness({ dbPath: join(dir, 'db.sqlite') })
+    await h.login()
+    db = new Database(join(dir, 'db.sqlite'))
+    sim = new Simulator(db, () => h.now())
+  })
+  afterEach(() => db.close())
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+  it.each<[string, string, unknown]>([
+    ['refused before it starts', 'collect/enable/updateCollectEnableInfo', firstWrite(C.nbNormal, { collectMn: 'MN-1' })],
+    ['refused by the device (first kind)', 'collect/enable/updateCollectEnableInfo', firstWrite(C.nbFails)],
+    ['refused by the device (servers)', 'seext/collect/setting/updateCollectSetting', serverWrite(C.extFails)],
+    ['refused by the device (channels)', 'seext/collect/setting/updateCollectChannel', channelWrite(C.extFails)],
+  ])('a write %s leaves the device as it was', async (_n, op, body) => {
+    const id = (body as { collectId: number }).collectId
+    const before = sim.state(id)
+    const res = await h.post<string>(op, body)
+    h.advance(60_000)
+    if (res.code === 200) expect(await status(res.data)).toBe('3')
+    else expect(res.code).toBe(500)
+    expect(sim.state(id)).toEqual(before)
+  })
+
+  it('a device stuck at 4 holds the write it carried out; what it reported changes only with a read', async () => {
+    const before = sim.state(C.extStuck4)!
+    const w = (await h.post<string>('seext/collect/setting/updateCollectChannel', channelWrite(C.extStuck4))).data
+    h.advance(60_000)
+    expect(await status(w)).toBe('4')
+    const after = sim.state(C.extStuck4)!
+    expect(after.device).toMatchObject({ jx: '1', pt: '2.5' })
+    expect(after.device.channels[0]).toEqual({ on: true, ct: '8', lc: '1' })
+    expect(after.reported).toEqual(before.reported)
+    const r = (await h.post<string>(`seext/collect/setting/readSersorParams?id=${C.extStuck4}&readStatus=1`, {})).data
+    h.advance(6000)
+    expect(await status(r)).toBe('2')
+    expect((await h.get<ChannelSettings>('seext/collect/setting/channelInfo', { id: C.extStuck4 })).data).toMatchObject({ jx: '1', pt: '2.5' })
+  })
+
+  it('settles orders whose outcome is fixed, so a thousand old ones are not looked at again', async () => {
+    const old = [
+      () => sim.start(C.nbOffline, 'offline', 'read', 'first', 1),
+      () => sim.start(C.nbReadbackTimeout, 'readbackTimeout', 'read', 'first', 3),
+      () => sim.start(C.extStuck4, 'stuck4', 'write', 'channel', 1, sim.state(C.extStuck4)!.device),
+    ]
+    for (let i = 0; i < 1000; i++) old[i % 3]()
+    h.advance(60_000)
+    const fresh = (await h.post<string>(`collect/enable/readAllParams?id=${C.nbNormal}&readStatus=1`, {})).data
+    expect(await status(fresh)).toBe('1')
+    // The status call settled the thousand; the next one looks at the order under way only.
+    expect(sim.settle()).toBe(1)
+    expect(db.prepare('SELECT count(*) AS n FROM remoteOrder WHERE settled = 0').get()).toEqual({ n: 1 })
+    const plan = db.prepare("EXPLAIN QUERY PLAN SELECT orderNo FROM remoteOrder o WHERE o.settled = 0 ORDER BY o.startedAt, o.rowid").all() as { detail: string }[]
+    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING INDEX remoteOrderOpen/)
+  })
+})
+

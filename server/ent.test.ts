@@ -47,6 +47,19 @@ describe('enterprise pages', () => {
     expect(res.data.pages).toBe(1)
   })
 
+  it.each([
+    ['ent/queryAllEntBasePage', 'page', 'Infinity'],
+    ['ent/queryAllEntBasePage', 'page', '1e309'],
+    ['ent/queryAllEntBasePage', 'limit', '-Infinity'],
+    ['event/getEntEventPage', 'page', '1e309'],
+    ['event/getEntEventPage', 'limit', 'Infinity'],
+  ])('%s refuses %s=%s as it refuses any number out of range', async (op, field, value) => {
+    const token = await h.login()
+    const query = { userId: 11, entId: 101, date: '2024-06-12', page: 1, limit: 20, [field]: value }
+    const res = await h.app.inject({ url: `/vqapi/api-kova/v1.0/kova/${op}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { authorization: token } })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 500, msg: `参数错误：${field}`, data: null }])
+  })
+
   it("refuses another engineer's user id", async () => {
     expect((await page({ page: 1, userId: 12 })).code).toBe(403)
   })

@@ -22,6 +22,7 @@ const app = buildServer({
   scaleSeed: settings.scaleSeed,
   logger: settings.logLevel,
   maxSessionMs: settings.sessionHours * 3600_000,
+  serverRoot: settings.serverRoot,
 })
 
 try {

@@ -9,12 +9,14 @@ describe('server settings', () => {
   it('listen on this machine only and log warnings and errors, unless told otherwise', () => {
     expect(readSettings({})).toMatchObject({ host: '127.0.0.1', port: 8080, logLevel: 'warn', sessionHours: 72 })
     expect(readSettings({ HOST: '0.0.0.0', VELMORA_LOG: '1', VELMORA_SESSION_HOURS: '8' })).toMatchObject({ host: '0.0.0.0', logLevel: 'info', sessionHours: 8 })
+    expect(readSettings({ VITE_SERVER_ROOT: ' https://api.velmora.test:8443/ ' })).toMatchObject({ serverRoot: 'https://api.velmora.test:8443' })
   })
 
   it.each([
     ['PORT', { PORT: 'x' }],
     ['VELMORA_DIGEST', { VELMORA_DIGEST: 'sha1' }],
     ['VELMORA_SESSION_HOURS', { VELMORA_SESSION_HOURS: '0' }],
+    ['VITE_SERVER_ROOT', { VITE_SERVER_ROOT: 'ftp://files.example' }],
   ])('names a %s that makes no sense', (name, env) => {
     expect(readSettings(env)).toEqual({ error: expect.stringContaining(name) })
   })

@@ -53,7 +53,7 @@ describe('report documents', () => {
 
   it('generates the configuration report with its sheets, title row and headings', async () => {
     const { url, book } = await generate(101, '0')
-    expect(url).toMatch(/^entfiles\/101\/report\/设备配置关系表_\d{14}_[0-9a-f]{6}\.xlsx$/)
+    expect(url).toMatch(/^entfiles\/101\/report\/[0-9a-f]{32}\/设备配置关系表_\d{14}\.xlsx$/)
     expect(book.worksheets.map((s) => s.name)).toEqual(['污染源', '治理设施', '企业总表', '停限产设备'])
     const totals = values(book.getWorksheet('企业总表')!)
     expect(totals[0][0]).toMatch(/^杭州富春印染有限公司 设备配置关系表（生成时间：2024-06-12 10:00:00）$/)

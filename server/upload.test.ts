@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope, UploadedFile } from '../src/core/records'
@@ -23,12 +23,17 @@ async function upload(
 }
 
 describe('upload', () => {
-  it.each([true, false])('stores the file under a unique name in the named folder (fields first: %s)', async (fieldsFirst) => {
-    const res = await upload({ folder: 'entfiles/101/ent', isRename: 'true', saveMode: '' }, undefined, fieldsFirst)
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+    [true, ''],
+  ])('stores the file under an unguessable address that keeps its name (fields first: %s, isRename "%s")', async (fieldsFirst, isRename) => {
+    const res = await upload({ folder: 'entfiles/101/ent', isRename, saveMode: '' }, undefined, fieldsFirst)
     expect(res.code).toBe(200)
     const [f] = res.data
-    expect(f.fileUrl).toMatch(/^entfiles\/101\/ent\/[0-9a-f]{12}_photo\.JPG$/)
-    expect(f).toMatchObject({ fileName: f.fileUrl.split('/').pop(), fileType: 'jpg', fileSize: 8 })
+    // 32 hex digits: 128 random bits.
+    expect(f.fileUrl).toMatch(/^entfiles\/101\/ent\/[0-9a-f]{32}\/photo\.JPG$/)
+    expect(f).toEqual({ fileUrl: f.fileUrl, fileName: 'photo.JPG', fileType: 'jpg', fileSize: 8 })
     expect(readFileSync(join(h.filesDir, f.fileUrl), 'utf8')).toBe('jpegdata')
     const served = await h.app.inject({ url: `/vqfile/${f.fileUrl}` })
     expect([served.statusCode, served.body]).toEqual([200, 'jpegdata'])
@@ -41,12 +46,12 @@ describe('upload', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('keeps the name when asked, without overwriting an existing file', async () => {
+  it('never overwrites: the same name twice gives two files', async () => {
     const first = await upload({ folder: 'head/ope', isRename: 'false' }, { name: 'me.png', content: Buffer.from('a') })
     const second = await upload({ folder: 'head/ope', isRename: 'false' }, { name: 'me.png', content: Buffer.from('b') })
-    expect(first.data[0].fileUrl).toBe('head/ope/11/me.png')
-    expect(second.data[0].fileUrl).not.toBe('head/ope/11/me.png')
-    expect(readFileSync(join(h.filesDir, 'head/ope/11/me.png'), 'utf8')).toBe('a')
+    expect(first.data[0].fileUrl).toMatch(/^head\/ope\/11\/[0-9a-f]{32}\/me\.png$/)
+    expect(second.data[0].fileUrl).not.toBe(first.data[0].fileUrl)
+    expect(readFileSync(join(h.filesDir, first.data[0].fileUrl), 'utf8')).toBe('a')
   })
 
   it.each([
@@ -60,16 +65,24 @@ describe('upload', () => {
     ['a folder of its own making', 'mine', 500],
     ['a folder beside the enterprise folders', 'entfiles', 500],
     ["another engineer's picture folder", 'head/ope/12', 500],
+    ['an id written with a leading zero', 'entfiles/0101/ent', 500],
+    ['an enterprise that does not exist', 'entfiles/999999/ent', 500],
   ])('refuses %s as folder', async (_case, folder, code) => {
+    const before = listing()
     const res = await upload({ folder, isRename: 'true' })
     expect(res.code).toBe(code)
+    expect(listing()).toEqual(before)
     expect(existsSync(join(h.filesDir, '..', 'x'))).toBe(false)
   })
 
-  it('refuses a file over the size limit, and a request without a file', async () => {
+  it('refuses a file over the size limit, an empty file and a request without a file, and stores nothing', async () => {
+    const before = listing()
     const big = await upload({ folder: 'entfiles/101/ent', isRename: 'true' }, { name: 'big.mp4', content: Buffer.alloc(2048) })
     expect(big).toMatchObject({ code: 500, msg: '文件过大，不能超过1KB' })
+    const empty = await upload({ folder: 'entfiles/101/ent', isRename: 'true' }, { name: '门头.jpg', content: Buffer.alloc(0) })
+    expect(empty).toEqual({ code: 500, msg: '文件“门头.jpg”是空的，请重新选择', data: null })
     expect((await upload({ folder: 'entfiles/101/ent' }, null)).msg).toBe('没有收到文件')
+    expect(listing()).toEqual(before)
   })
 
   it.each([
@@ -96,11 +109,13 @@ describe('upload', () => {
 })
 
 describe('delete', () => {
-  it('deletes uploaded files named in a JSON list', async () => {
-    const { fileUrl } = (await upload({ folder: 'entfiles/101/ent', isRename: 'true' })).data[0]
-    const res = await h.post('common/upload/deleteFile', [fileUrl], token)
+  const uploaded = async () => (await upload({ folder: 'entfiles/101/ent', isRename: 'true' })).data[0].fileUrl
+
+  it('deletes uploaded files named in a JSON list, with the folders they were given', async () => {
+    const urls = [await uploaded(), await uploaded()]
+    const res = await h.post('common/upload/deleteFile', urls, token)
     expect(res.code).toBe(200)
-    expect(existsSync(join(h.filesDir, fileUrl))).toBe(false)
+    for (const url of urls) expect(existsSync(join(h.filesDir, dirname(url)))).toBe(false)
   })
 
   it.each([
@@ -118,4 +133,21 @@ describe('delete', () => {
     expect((await h.post('common/upload/deleteFile', list, token)).code).toBe(code)
     for (const f of ['entfiles/101/ent/seed_gate.png', 'app/velmora.apk', 'head/ope/12/me.png']) expect(existsSync(join(h.filesDir, f))).toBe(true)
   })
+
+  it.each<[string, (first: string) => string, string]>([
+    ['a folder', (first) => dirname(first), '不是文件，不能删除'],
+    ['the enterprise folder itself', () => 'entfiles/101/ent', '不是文件，不能删除'],
+    ['a saved attachment', () => 'entfiles/101/ent/seed_gate.png', '文件已被引用，不能删除'],
+  ])('deletes nothing of a list that holds %s', async (_case, second, msg) => {
+    const first = await uploaded()
+    const res = await h.post('common/upload/deleteFile', [first, second(first)], token)
+    expect(res).toEqual({ code: 500, msg: expect.stringContaining(msg), data: null })
+    expect(res.msg).not.toBe('服务器内部错误')
+    expect(readFileSync(join(h.filesDir, first), 'utf8')).toBe('jpegdata')
+  })
 })
+
+/** Every file below the files folder, the folder of files being written included. */
+function listing(): string[] {
+  return readdirSync(h.filesDir, { recursive: true, encoding: 'utf8' }).sort()
+}

@@ -12,6 +12,8 @@ interface TokenRow {
   renewedTo: string | null
   /** When the sign-in that began this chain of renewals happened; null for tokens of older databases. */
   sessionStart: number | null
+  /** Shared by every token of one sign-in, its renewals included. */
+  sessionId: string
 }
 
 // Expired tokens are kept this long so that their holders hear "expired" rather than "unknown".
@@ -36,26 +38,26 @@ export class TokenStore {
     private readonly renewWithinMs: number,
     private readonly maxSessionMs = Number.POSITIVE_INFINITY,
   ) {
-    this.find = db.prepare<[string], TokenRow>('SELECT userId, expiresAt, renewedTo, sessionStart FROM authToken WHERE token = ?')
-    this.insert = db.prepare('INSERT INTO authToken (token, userId, expiresAt, sessionStart) VALUES (?, ?, ?, ?)')
+    this.find = db.prepare<[string], TokenRow>('SELECT userId, expiresAt, renewedTo, sessionStart, sessionId FROM authToken WHERE token = ?')
+    this.insert = db.prepare('INSERT INTO authToken (token, userId, expiresAt, sessionStart, sessionId) VALUES (?, ?, ?, ?, ?)')
     this.markRenewed = db.prepare('UPDATE authToken SET renewedTo = ? WHERE token = ?')
-    this.remove = db.prepare('DELETE FROM authToken WHERE token = ? OR token = (SELECT renewedTo FROM authToken WHERE token = ?)')
+    this.remove = db.prepare('DELETE FROM authToken WHERE sessionId = (SELECT sessionId FROM authToken WHERE token = ?)')
     this.purge = db.prepare('DELETE FROM authToken WHERE expiresAt < ?')
     this.removeOthers = db.prepare(
-      'DELETE FROM authToken WHERE userId = ? AND token <> ? AND token <> coalesce((SELECT renewedTo FROM authToken WHERE token = ?), \'\')',
+      "DELETE FROM authToken WHERE userId = ? AND sessionId <> coalesce((SELECT sessionId FROM authToken WHERE token = ?), '')",
     )
   }
 
   /** A token of a new sign-in. */
   issue(userId: number): string {
-    return this.create(userId, this.now().getTime())
+    return this.create(userId, this.now().getTime(), randomBytes(16).toString('hex'))
   }
 
-  private create(userId: number, sessionStart: number): string {
+  private create(userId: number, sessionStart: number, sessionId: string): string {
     const t = this.now().getTime()
     this.purge.run(t - KEEP_EXPIRED_MS)
     const token = randomBytes(24).toString('hex')
-    this.insert.run(token, userId, Math.min(t + this.ttlMs, sessionStart + this.maxSessionMs), sessionStart)
+    this.insert.run(token, userId, Math.min(t + this.ttlMs, sessionStart + this.maxSessionMs), sessionStart, sessionId)
     return token
   }
 
@@ -75,17 +77,18 @@ export class TokenStore {
       const next = this.find.get(row.renewedTo)
       if (next && next.expiresAt > t) return { state: 'valid', userId: row.userId, renewed: row.renewedTo }
     }
-    const renewed = this.create(row.userId, sessionStart)
+    const renewed = this.create(row.userId, sessionStart, row.sessionId)
     this.markRenewed.run(renewed, token)
     return { state: 'valid', userId: row.userId, renewed }
   }
 
+  /** Ends the sign-in that `token` belongs to: every token of it, earlier or later. */
   revoke(token: string): void {
-    this.remove.run(token, token)
+    this.remove.run(token)
   }
 
-  /** Ends every session of the user but the one holding `token` (and its renewal). */
+  /** Ends every session of the user but the one holding `token`. */
   revokeOthers(userId: number, token: string): void {
-    this.removeOthers.run(userId, token, token)
+    this.removeOthers.run(userId, token)
   }
 }

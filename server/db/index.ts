@@ -11,11 +11,19 @@ export interface OpenedDb {
   created: boolean
 }
 
-export function openDb(path: string): OpenedDb {
+/** How hard a commit waits for the disk: FULL syncs the log at every commit. */
+export type Synchronous = 'FULL' | 'NORMAL'
+
+/**
+ * @param synchronous FULL: an answered write survives a power loss or a crash of the machine, not only of
+ *   the server (NORMAL, the benchmark's comparison, may lose the last commits then)
+ */
+export function openDb(path: string, synchronous: Synchronous = 'FULL'): OpenedDb {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('foreign_keys = ON')
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma(`synchronous = ${synchronous}`)
   const created = migrate(db) === 0
   return { db, created }
 }

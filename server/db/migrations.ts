@@ -383,6 +383,24 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE entCheckItem ADD COLUMN devId INTEGER REFERENCES entDev(devId);
   `,
+  // Every token of one sign-in, its renewals included, carries the sign-in's id: a sign-out ends them all.
+  // Chains of older tokens are followed from their first token.
+  `
+  ALTER TABLE authToken ADD COLUMN sessionId TEXT NOT NULL DEFAULT '';
+  WITH RECURSIVE chain(token, root) AS (
+    SELECT token, token FROM authToken WHERE token NOT IN (SELECT renewedTo FROM authToken WHERE renewedTo IS NOT NULL)
+    UNION ALL
+    SELECT t.renewedTo, c.root FROM chain c JOIN authToken t ON t.token = c.token WHERE t.renewedTo IS NOT NULL
+  )
+  UPDATE authToken SET sessionId = (SELECT root FROM chain WHERE chain.token = authToken.token);
+  UPDATE authToken SET sessionId = token WHERE sessionId IS NULL OR sessionId = '';
+  CREATE INDEX authTokenSession ON authToken(sessionId);
+  `,
+  // A remote order's outcome once it is fixed, so that a status call reads it instead of working it out
+  // again; orders that stay at 1 or 4 for good are settled too and leave the open-order scan.
+  `
+  ALTER TABLE remoteOrder ADD COLUMN finalStatus TEXT;
+  `,
   // A change count per company of what its exception-enterprise lists are made of (events, enterprise
   // names and companies), bumped by triggers whoever writes: the server keeps a day's finished list until
   // its company's count moves.

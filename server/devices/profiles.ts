@@ -50,6 +50,29 @@ const SLOW_MS = 20_000
 
 export const isFinal = (s: Status): boolean => s !== PENDING && s !== READING_BACK
 
+/**
+ * The age from which an order's status no longer changes: its outcome is fixed then, also when that
+ * outcome is to stay at 1 or 4 for good (an offline device, a read-back that never ends).
+ */
+export function settlesAt(profile: Profile, o: Omit<OrderFacts, 'age'>): number {
+  const extWrite = o.action === 'write' && !isPlainScope(o.scope)
+  const span = profile === 'slow' ? SLOW_MS : FAST_MS
+  switch (profile) {
+    case 'offline':
+    case 'neverConnected':
+      return 0
+    case 'readbackTimeout':
+      if (o.action === 'read' && o.readMode === 3) return 0
+      break
+    case 'stuck4':
+      return span
+    case 'odd5':
+    case 'oddEmpty':
+      return 3000
+  }
+  return extWrite ? 2 * span : span
+}
+
 export function isProfile(v: string): v is Profile {
   return (PROFILES as readonly string[]).includes(v)
 }

@@ -1,11 +1,12 @@
 // Carries out remote orders the way a collector would. State lives in SQLite; an order's status is a
 // function of the server clock and the collector's profile. Before any status or read call every order
-// that has ended is settled once: its effect on the device and on what it reported is stored then.
+// whose outcome has become fixed is settled once: its effect on the device and on what it reported, and
+// its status, are stored then, so that only orders still under way are looked at again.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { refuse } from '../http/envelope'
 import { copyScope, type DeviceSettings } from './device'
-import { isFinal, isPlainScope, orderStatus, type OrderAction, type OrderScope, type Profile, type Status } from './profiles'
+import { isPlainScope, orderStatus, settlesAt, type OrderAction, type OrderScope, type Profile, type Status } from './profiles'
 import { ORDER_STATUS } from '../../src/core/records/statuses'
 
 interface OrderRow {
@@ -17,6 +18,8 @@ interface OrderRow {
   payload: string
   startedAt: number
   settled: number
+  /** The status kept once the order is settled; null while it is under way (and for older settled rows). */
+  finalStatus: Status | null
   profile: Profile
 }
 
@@ -45,10 +48,10 @@ export class Simulator {
     this.putState = db.prepare<[number, string, string]>(
       'INSERT INTO collectDevice (collectId, device, reported) VALUES (?, ?, ?) ON CONFLICT(collectId) DO UPDATE SET device = excluded.device, reported = excluded.reported',
     )
-    const cols = 'o.orderNo, o.collectId, o.action, o.scope, o.readMode, o.payload, o.startedAt, o.settled, c.profile'
+    const cols = 'o.orderNo, o.collectId, o.action, o.scope, o.readMode, o.payload, o.startedAt, o.settled, o.finalStatus, c.profile'
     this.openOrders = db.prepare<[], OrderRow>(`SELECT ${cols} FROM remoteOrder o JOIN collector c ON c.devId = o.collectId WHERE o.settled = 0 ORDER BY o.startedAt, o.rowid`)
     this.oneOrder = db.prepare<[string], OrderRow>(`SELECT ${cols} FROM remoteOrder o JOIN collector c ON c.devId = o.collectId WHERE o.orderNo = ?`)
-    this.markSettled = db.prepare<[string]>('UPDATE remoteOrder SET settled = 1 WHERE orderNo = ?')
+    this.markSettled = db.prepare<[string, string]>('UPDATE remoteOrder SET settled = 1, finalStatus = ? WHERE orderNo = ?')
     this.insertOrder = db.prepare<[string, number, string, string, number, string, number]>(
       'INSERT INTO remoteOrder (orderNo, collectId, action, scope, readMode, payload, startedAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
@@ -95,21 +98,31 @@ export class Simulator {
   }
 
   private statusOf(o: OrderRow): Status {
+    if (o.settled && o.finalStatus !== null) return o.finalStatus
     return orderStatus(o.profile, { action: o.action, scope: o.scope, readMode: o.readMode, age: this.now().getTime() - o.startedAt })
   }
 
-  /** Applies the outcome of every order that has ended, each once, in the order they were started. */
-  settle(): void {
-    this.db.transaction(() => {
-      for (const o of this.openOrders.all()) {
+  /**
+   * Settles every order whose outcome is fixed, each once, in the order they were started, and applies
+   * what it did to the device. Returns how many orders under way it looked at.
+   */
+  settle(): number {
+    return this.db.transaction(() => {
+      const open = this.openOrders.all()
+      const t = this.now().getTime()
+      for (const o of open) {
+        if (t - o.startedAt < settlesAt(o.profile, o)) continue
         const status = this.statusOf(o)
-        if (!isFinal(status)) continue
-        this.markSettled.run(o.orderNo)
+        this.markSettled.run(status, o.orderNo)
         const s = this.state(o.collectId)
-        if (!s || (status !== ORDER_STATUS.DONE && status !== ORDER_STATUS.FAILED)) continue
-        this.apply(o, status, s)
+        if (!s) continue
+        if (status === ORDER_STATUS.DONE || status === ORDER_STATUS.FAILED) this.apply(o, status, s)
+        // Stuck at 4: the device carried the write out; only its read-back never ends.
+        else if (status === ORDER_STATUS.READING_BACK && o.action === 'write') s.device = copyScope(JSON.parse(o.payload) as DeviceSettings, s.device, o.scope)
+        else continue
         this.save(o.collectId, s)
       }
+      return open.length
     })()
   }
 

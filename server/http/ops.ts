@@ -9,6 +9,7 @@ import { envelopeText, fail, JsonText, OpError } from './envelope'
 import { chooseEncoding, FinishedAnswer } from './finished'
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from './idempotency'
 import { refusalText } from './schema'
+import { storageFailure } from '../store/files'
 
 export const SERVICE_ROOT = '/vqapi/'
 export const API_ROOT = '/vqapi/api-kova/v1.0/kova/'
@@ -102,16 +103,20 @@ export class Ops {
 
   /**
    * An operation that needs no token. With `etag` (the tag of the answer as it stands), the answer
-   * carries that tag and a repeat that presents it costs a 304 instead of the whole answer.
+   * carries that tag and a repeat that presents it costs a 304 instead of the whole answer. With
+   * `anyBody`, the operation is answered before its body is read, so no body (or none of a known type)
+   * can keep it from running; its handler gets no body.
    */
   open<B extends TSchema | undefined = undefined, Q extends TSchema | undefined = undefined>(
     method: Method,
     op: string,
     schema: { body?: B; query?: Q },
     handler: (input: PublicInput<In<Q, Record<string, never>>, In<B, unknown>>) => Result,
-    opts: { etag?: () => string } = {},
+    opts: { etag?: () => string; anyBody?: boolean } = {},
   ): void {
-    const { etag } = opts
+    const { etag, anyBody } = opts
+    const run = (req: FastifyRequest, reply: FastifyReply) =>
+      this.run(req, reply, () => (handler as (input: PublicInput<unknown, unknown>) => Result)(this.input(req)))
     this.app.route({
       method,
       url: opUrl(op),
@@ -123,8 +128,10 @@ export class Ops {
             const asked = req.headers['if-none-match']
             if (asked && asked.split(',').some((t) => t.trim() === tag)) return reply.code(304).send()
           }
-        : undefined,
-      handler: (req, reply) => this.run(req, reply, () => (handler as (input: PublicInput<unknown, unknown>) => Result)(this.input(req))),
+        : anyBody
+          ? async (req, reply) => reply.send(await run(req, reply))
+          : undefined,
+      handler: run,
     })
   }
 
@@ -194,6 +201,9 @@ export class Ops {
     } catch (err) {
       if (err instanceof OpError) return fail(err.code, err.message)
       req.log.error(err)
+      // A full or read-only disk is the administrator's to mend: say so, as a refusal the app shows.
+      const storage = storageFailure(err)
+      if (storage) return fail(500, storage)
       reply.code(500)
       return fail(500, '服务器内部错误')
     }

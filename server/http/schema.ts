@@ -1,3 +1,4 @@
+import type { KeywordDefinition } from 'ajv'
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
 
 /*
@@ -7,6 +8,8 @@ import { Type, type Static, type TObject, type TSchema } from 'typebox'
  * Keywords that carry the refusal text:
  *   title  the field's name as the engineer knows it ("企业名称"); refusals are built from it
  *   msg    the whole refusal text, for a field whose generic refusal would not say enough
+ *   finite a number must be finite: coercion takes query text such as "Infinity" or "1e309" as Infinity,
+ *          which the validator's own range checks let through
  */
 
 export { Type, type Static }
@@ -32,14 +35,14 @@ export const Name = (title: string, max: number, msg = `请输入${title}`) =>
   Type.String({ title, maxLength: max, minLength: 1, pattern: VISIBLE, emptyMsg: msg })
 
 /** A record id; query text such as "12" is taken as the number. */
-export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: 999_999_999_999_999 })
+export const Id = (title: string) => Type.Integer({ title, minimum: 1, maximum: 999_999_999_999_999, finite: true })
 
 /** An id that may be missing, empty or null (a record not saved yet, an optional link). */
 export const OptId = (title: string) =>
   Type.Unsafe<number | string | null>({ title, type: ['integer', 'string', 'null'], minimum: 1, maximum: 999_999_999_999_999, pattern: '^(?:[1-9]\\d{0,14})?$' })
 
 /** An integer in [min, max]. */
-export const Int = (title: string, min: number, max: number) => Type.Integer({ title, minimum: min, maximum: max })
+export const Int = (title: string, min: number, max: number) => Type.Integer({ title, minimum: min, maximum: max, finite: true })
 
 /** An integer in [min, max], or empty text / null for "not given". */
 export const OptInt = (title: string, min: number, max: number) =>
@@ -133,5 +136,10 @@ export function refusalText(errors: readonly AjvError[], root: Node): string {
   }
 }
 
-/** Annotation keywords the validator must accept. */
-export const SCHEMA_KEYWORDS = ['msg', 'emptyMsg']
+/** Keywords the validator must accept: annotations, and the check that a coerced number is finite. */
+export const SCHEMA_KEYWORDS: (string | KeywordDefinition)[] = [
+  'msg',
+  'emptyMsg',
+  // Not limited to type number: the validator applies such keywords to finite numbers only.
+  { keyword: 'finite', schemaType: 'boolean', errors: false, validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data) },
+]

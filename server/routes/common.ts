@@ -1,7 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, existsSync, unlinkSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
+import { lstatSync, renameSync, rmSync } from 'node:fs'
 import type { DictItem, LoginRequest, RegionLists, UploadedFile, UploadFields, UserRecord } from '../../src/core/records'
 import type { Deps } from '../deps'
 import { ok, refuse } from '../http/envelope'
@@ -10,7 +7,7 @@ import { List, NoInput, Opt, recordOf, Text, Type } from '../http/schema'
 import { regionLists, regionListsTag } from '../regions'
 import { DictStore } from '../store/dicts'
 import { EntStore } from '../store/ents'
-import { checkFolder, fileTypeOf, isStorableType, resolveStored, safeFileName, uniqueName } from '../store/files'
+import { checkFolder, dropRandomFolder, fileTypeOf, isStorableType, newStoredUrl, placeStored, resolveStored, safeFileName, streamToTemp, tempPath } from '../store/files'
 import type { SignInGuard } from '../auth/signin'
 
 const LoginBody = recordOf<LoginRequest>()({
@@ -49,11 +46,17 @@ export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void 
     return ok(record)
   })
 
-  // Always succeeds: the app signs out locally whatever the answer.
-  ops.open('POST', 'common/loginOut', { query: NoInput }, ({ token }) => {
-    if (token !== '') deps.tokens.revoke(token)
-    return ok(null)
-  })
+  // Always succeeds, whatever the body: the app signs out locally whatever the answer.
+  ops.open(
+    'POST',
+    'common/loginOut',
+    { query: NoInput },
+    ({ token }) => {
+      if (token !== '') deps.tokens.revoke(token)
+      return ok(null)
+    },
+    { anyBody: true },
+  )
 
   ops.open('GET', 'common/tools/dictList', { query: DictQuery }, ({ query }) => ok<DictItem[]>(dicts.list(query.type ?? '', query.sort === 'asc')))
 
@@ -66,6 +69,8 @@ export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void 
   // The body is multipart, read part by part in the handler; its text fields are checked there.
   ops.post('common/upload/uploadFile', { query: NoInput }, (input) => upload(input, deps, ents))
 
+  // All or nothing: every path is checked, then each file is moved aside, and only when all have moved are
+  // they deleted; a move that fails puts the earlier ones back.
   ops.post('common/upload/deleteFile', { body: DeleteBody }, ({ body, caller }) => {
     const paths = body.map((fileUrl) => {
       const path = resolveStored(deps.filesDir, fileUrl)
@@ -74,9 +79,26 @@ export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void 
       if (!ownsFolder(fileUrl, caller, ents)) throw refuse('文件不存在')
       // Saved attachments are removed with their form (delFileIds), never behind its back.
       if (ents.isFileReferenced(fileUrl)) throw refuse('文件已被引用，不能删除')
-      return path
+      const found = lstatSync(path, { throwIfNoEntry: false })
+      if (found && !found.isFile()) throw refuse(`${fileUrl}不是文件，不能删除`)
+      return found ? path : null
     })
-    for (const path of paths) if (existsSync(path)) unlinkSync(path)
+    const moved: { path: string; aside: string }[] = []
+    try {
+      for (const path of new Set(paths)) {
+        if (!path) continue
+        const aside = tempPath(deps.filesDir)
+        renameSync(path, aside)
+        moved.push({ path, aside })
+      }
+    } catch (err) {
+      for (const m of moved.reverse()) renameSync(m.aside, m.path)
+      throw err
+    }
+    for (const m of moved) {
+      rmSync(m.aside, { force: true })
+      dropRandomFolder(m.path)
+    }
     return ok(null)
   })
 }
@@ -86,17 +108,16 @@ export function registerCommon(ops: Ops, deps: Deps, signIn: SignInGuard): void 
  * own picture folder. Nothing else of the files folder (other companies, the published app package).
  */
 function ownsFolder(path: string, caller: Caller, ents: EntStore): boolean {
-  const ent = /^entfiles\/(\d{1,15})\/[A-Za-z0-9_-]+\//.exec(path + '/')
+  // The id as the enterprise's own decimal text: "0101" names no enterprise, even if Number() reads 101.
+  const ent = /^entfiles\/([1-9]\d{0,14})\/[A-Za-z0-9_-]+\//.exec(path + '/')
   if (ent) return ents.companyOf(Number(ent[1])) === caller.coId
   return (path + '/').startsWith(headFolder(caller.userId) + '/')
 }
 
 async function upload({ req, caller }: OpInput<unknown, unknown>, deps: Deps, ents: EntStore) {
   if (!req.isMultipart()) throw refuse('请以表单方式上传文件')
-  const tmpDir = join(deps.filesDir, '.upload')
-  mkdirSync(tmpDir, { recursive: true })
   const fields: Record<string, string> = {}
-  let file: { tmp: string; name: string } | null = null
+  let file: { tmp: string; name: string; size: number } | null = null
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -104,30 +125,26 @@ async function upload({ req, caller }: OpInput<unknown, unknown>, deps: Deps, en
       } else if (part.fieldname === 'file' && !file) {
         if ((part.filename ?? '').trim() === '') throw refuse('文件名不能为空')
         if (!isStorableType(part.filename)) throw refuse('不支持的文件类型，只能上传图片、视频或文档')
-        const tmp = join(tmpDir, randomBytes(12).toString('hex'))
-        file = { tmp, name: part.filename }
-        await pipeline(part.file, createWriteStream(tmp))
+        file = { ...(await streamToTemp(part.file, deps.filesDir)), name: part.filename }
       } else {
         part.file.resume()
       }
     }
     if (!file) throw refuse('没有收到文件')
+    if (file.size === 0) throw refuse(`文件“${safeFileName(file.name)}”是空的，请重新选择`)
     const given = Ops.check(req, UploadFieldsSchema, fields)
     let folder = checkFolder(given.folder ?? '')
     if (folder === 'head/ope') folder = headFolder(caller.userId)
     // Exactly an enterprise's kind folder, or the own picture folder: no folders of one's own making.
     if (!/^entfiles\/\d{1,15}\/[A-Za-z0-9_-]+$/.test(folder) && folder !== headFolder(caller.userId)) throw refuse('上传目录不合法')
     if (!ownsFolder(folder, caller, ents)) throw refuse('企业不存在')
+    // `isRename` is read and ignored: every file gets an unguessable address and keeps its own name.
     const name = safeFileName(file.name)
-    let stored = given.isRename === 'true' ? uniqueName(name) : name
-    // Never overwrite: a kept name that already exists gets a prefix too.
-    if (existsSync(join(deps.filesDir, folder, stored))) stored = uniqueName(name)
-    const fileUrl = `${folder}/${stored}`
+    const fileUrl = newStoredUrl(folder, name)
     const target = resolveStored(deps.filesDir, fileUrl)
     if (!target) throw refuse('上传目录不合法')
-    mkdirSync(dirname(target), { recursive: true })
-    renameSync(file.tmp, target)
-    const answer: UploadedFile = { fileUrl, fileName: stored, fileType: fileTypeOf(stored), fileSize: statSync(target).size }
+    placeStored(file.tmp, target)
+    const answer: UploadedFile = { fileUrl, fileName: name, fileType: fileTypeOf(name), fileSize: file.size }
     return ok([answer])
   } catch (err) {
     if (file) rmSync(file.tmp, { force: true })

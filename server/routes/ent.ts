@@ -1,4 +1,4 @@
-import { existsSync, statSync, unlinkSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import type {
   AttachmentRecord,
   CompanyRecord,
@@ -20,7 +20,7 @@ import { pageAnswer } from '../http/paging'
 import { idList, intIn, limited, optId, text, toRecord } from '../http/params'
 import { DictVal, Id, IdList, Int, List, Name, OptId, OptInt, Opt, recordOf, Text, Type, type Static } from '../http/schema'
 import { EntStore, type EntBaseChange, type EntFilter, type NewContact, type NewFile } from '../store/ents'
-import { fileTypeOf, resolveStored } from '../store/files'
+import { fileTypeOf, removeStored, resolveStored } from '../store/files'
 import { TierStore } from '../store/tiers'
 import { UserStore } from '../store/users'
 import { formatDateTime } from '../time'
@@ -195,7 +195,7 @@ export function registerEnt(ops: Ops, deps: Deps): void {
 export function removeUnreferenced(deps: Deps, ents: EntStore, fileUrls: readonly string[]): void {
   for (const fileUrl of fileUrls) {
     const path = resolveStored(deps.filesDir, fileUrl)
-    if (path && existsSync(path) && !ents.isFileReferenced(fileUrl)) unlinkSync(path)
+    if (path && existsSync(path) && !ents.isFileReferenced(fileUrl)) removeStored(path)
   }
 }
 

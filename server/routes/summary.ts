@@ -1,7 +1,5 @@
 // Summaries and reports: report documents and their generation, total meters, stop-or-limit points.
-import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { existsSync } from 'node:fs'
 import type { LimitDevRow, PollutionSummaryRow, ReportEntry, TotalMeterRow, TotalMeterSubmit } from '../../src/core/records'
 import { requireEnt } from '../auth/rights'
 import type { Deps } from '../deps'
@@ -13,7 +11,7 @@ import { loadReportData } from '../reports/data'
 import { CONFIG_REPORT, DEVICE_REPORT, configWorkbook, deviceWorkbook } from '../reports/workbooks'
 import { writeSeedDocuments } from '../seed/reports'
 import { EntStore } from '../store/ents'
-import { resolveStored } from '../store/files'
+import { newStoredUrl, removeStored, resolveStored, writeStored } from '../store/files'
 import { SummaryStore } from '../store/summary'
 import { formatDateTime } from '../time'
 import { ENT_STATUS } from '../../src/core/records/statuses'
@@ -75,15 +73,15 @@ export async function registerSummary(ops: Ops, deps: Deps): Promise<void> {
     const now = deps.now()
     const data = loadReportData(deps.db, entId)
     const content = kind === CONFIG_REPORT ? await configWorkbook(data, now) : await deviceWorkbook(data, now)
-    // Below the enterprise's own folder, so only its company reaches it; recorded, so uploads cannot delete it.
-    const docUrl = `entfiles/${entId}/report/${kind.reportName}_${stamp(now)}_${randomBytes(3).toString('hex')}.xlsx`
+    // The file root needs no token, so an unguessable address keeps the report to those given it; it is
+    // recorded, so uploads cannot delete it. Written whole or not at all.
+    const docUrl = newStoredUrl(`entfiles/${entId}/report`, `${kind.reportName}_${stamp(now)}.xlsx`)
     const path = resolveStored(deps.filesDir, docUrl)
     if (!path) throw refuse('报表路径不合法')
-    mkdirSync(dirname(path), { recursive: true })
-    writeFileSync(path, content)
+    writeStored(path, content, deps.filesDir)
     const replaced = store.putReport({ entId, ...kind, docType: 'xlsx', docUrl, createTime: formatDateTime(now) })
     const old = replaced ? resolveStored(deps.filesDir, replaced) : null
-    if (old && existsSync(old) && !ents.isFileReferenced(replaced!)) unlinkSync(old)
+    if (old && existsSync(old) && !ents.isFileReferenced(replaced!)) removeStored(old)
     return ok(docUrl)
   })
 
