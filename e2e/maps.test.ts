@@ -223,9 +223,11 @@ test.describe('the map apps', () => {
       const listed = page.waitForResponse('**/ent/queryAllEntBase?**')
       const map = await openMap(page)
       const list = ((await (await listed).json()) as { data: { entName: string; longitude: string; latitude: string }[] }).data
+      // The map moves to the engineer once his fix is in: the markers are those around him after that.
+      await expect(map.locator('.mv-position')).toBeVisible()
       const marker = map.locator('.leaflet-marker-icon:has(.mv-ent)').first()
-      await marker.dispatchEvent('click')
       const name = (await marker.getAttribute('title'))!
+      await map.locator(`.leaflet-marker-icon[title="${name}"]`).dispatchEvent('click')
       const ent = list.find((e) => e.entName === name)!
       await map.getByRole('button', { name: '导航' }).click()
       const sheet = page.getByRole('dialog', { name: '请选择' })

@@ -136,21 +136,26 @@ test.describe('without a service worker', () => {
   }
 
   test('a screen whose chunk is gone from the server starts the app afresh, in the new build', async ({ page, server }) => {
+    // The screen's code is not fetched ahead while idle, as it would be: it must still be needed at the tap.
+    let deployed = false
+    await page.route('**/assets/exceptionEntList-*', (route) => (deployed ? route.fallback() : route.abort()))
     await signIn(page)
     const starts = countStarts(page)
     deploy(server.appDir, nextBuild(buildA, 'B'))
+    deployed = true
     await home(page).getByText('异常企业', { exact: true }).click()
     await expect(buildMark(page)).toHaveAttribute('content', 'B')
     await expect(home(page)).toBeVisible()
-    expect(starts.count).toBe(1)
+    await expect.poll(() => starts.count).toBe(1)
     await home(page).getByText('异常企业', { exact: true }).click()
     await expect(exceptions(page)).toBeVisible()
   })
 
   test('a chunk that a fresh start does not bring back is reported, not restarted again', async ({ page }) => {
+    // Before the sign-in: the screens one tap away are fetched ahead while idle.
+    await page.route('**/assets/exceptionEntList-*', (route) => route.abort())
     await signIn(page)
     const starts = countStarts(page)
-    await page.route('**/assets/exceptionEntList-*', (route) => route.abort())
     await home(page).getByText('异常企业', { exact: true }).click()
     await expect.poll(() => starts.count).toBe(1)
     await expect(home(page)).toBeVisible()

@@ -4,8 +4,8 @@ import { createContext } from '../core/createContext'
 import { defaultSettings, type AppSettings } from '../core/settings'
 import { createWebPlatform } from '../platform/web'
 import { bindButtonKeys } from '../ui/buttonKeys'
-import { installDocumentViewer } from '../ui/documentViewer'
-import { installPositionChooser } from '../ui/positionChooser'
+import { registerPositionChooser } from '../platform/web/chooser'
+import { registerDocumentViewer } from '../platform/web/viewer'
 import { preloadScreens, provideScreen } from '../core/nav/registry'
 import MainScreen, { FUNCTIONS } from '../pages/main/main'
 import MainView from '../pages/main/main.vue'
@@ -54,8 +54,9 @@ const app = createApp(App, { ctx })
 app.config.errorHandler = (err) => reportFault(err)
 labelIconControls(document.body)
 bindButtonKeys(document)
-installPositionChooser(settings.mapTiles)
-installDocumentViewer()
+// The chooser and the document viewer are drawn by the shell; their code loads when one first opens.
+registerPositionChooser((opening) => import('../ui/positionChooser').then((m) => m.openPositionChooser(opening, settings.mapTiles)))
+registerDocumentViewer((doc) => import('../ui/documentViewer').then((m) => m.showDocument(doc)))
 bindBackKey(ctx.nav)
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible'
@@ -71,6 +72,8 @@ void ctx.nav.restart('/' + settings.entry).finally(() => app.mount('#app'))
 // Start-up work that the first screen does not wait for, once it is drawn.
 platform.ui.afterFrame(() => {
   void ctx.drafts.prune()
+  // Brings the worker's build facility, which registers the worker and looks for a newer build.
+  platform.build.checkForNew()
   void import('../core/version').then(({ checkVersion }) => checkVersion(ctx))
   void preloadScreens(PRELOAD, whenIdle)
   // The whole icon font, decoded before the engineer's first tap opens a screen that draws its marks.

@@ -1,5 +1,5 @@
 import { IntervalControl, putSetting, resetCollector, SettingsDraft } from '../core/collectorSettings'
-import type { SettingValues } from '../core/drafts'
+import type { SettingValues } from '../core/deviceValues'
 import { Screen, parseJson, type ScreenQuery } from '../core/nav/screen'
 import { OrderFollower } from '../core/orders'
 

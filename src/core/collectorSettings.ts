@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { enc } from './api'
 import type { AppContext } from './context'
-import { DeviceValues, type Draft, type SettingValues } from './drafts'
+import { DeviceValues, type SettingValues } from './deviceValues'
+import type { Draft } from './drafts'
 import type { Lifetime } from './lifetime'
 import type { ToastKind } from './toast'
 

@@ -1,6 +1,6 @@
 // Mounts the document viewer over the app when the opener shows a document; its view loads on first use.
 import { createApp, type App } from 'vue'
-import { registerDocumentViewer, type ShownDocument } from '../platform/web/viewer'
+import type { ShownDocument } from '../platform/web/viewer'
 
 let open: { app: App; host: HTMLElement } | null = null
 
@@ -12,7 +12,7 @@ export function closeDocumentViewer(): boolean {
   return true
 }
 
-async function show(doc: ShownDocument): Promise<void> {
+export async function showDocument(doc: ShownDocument): Promise<void> {
   const { default: DocumentViewer } = await import('./DocumentViewer.vue')
   closeDocumentViewer()
   const host = document.createElement('div')
@@ -20,8 +20,4 @@ async function show(doc: ShownDocument): Promise<void> {
   const app = createApp(DocumentViewer, { doc, onClose: closeDocumentViewer })
   app.mount(host)
   open = { app, host }
-}
-
-export function installDocumentViewer(): void {
-  registerDocumentViewer(show)
 }

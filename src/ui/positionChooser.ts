@@ -1,7 +1,7 @@
 // The map position chooser of the web build. Leaflet and the chooser's view load only when it opens.
 import { createApp } from 'vue'
 import type { Position } from '../platform/types'
-import { registerPositionChooser, type ChooserOpening } from '../platform/web/location'
+import type { ChooserOpening } from '../platform/web/chooser'
 
 /** Longitude wrapped into -180..180, latitude clamped to the map's range. */
 export function normalisePosition(longitude: number, latitude: number): Position {
@@ -32,9 +32,4 @@ export async function openPositionChooser(opening: ChooserOpening, tiles = ''): 
     })
     app.mount(host)
   })
-}
-
-/** Called once at start-up; `tiles` is the map tile setting (empty: plain grid, works offline). */
-export function installPositionChooser(tiles = ''): void {
-  registerPositionChooser((opening) => openPositionChooser(opening, tiles))
 }

@@ -40,9 +40,11 @@ export function webBuild(network: Network, workerUrl: string | null): AppBuild {
     check()
   }
 
+  // Registered once the page has loaded, so that the worker's downloads do not compete with the start.
   if (sw && workerUrl) {
-    window.addEventListener('load', () => {
-      sw.register(workerUrl)
+    const register = () =>
+      sw
+        .register(workerUrl)
         .then((reg) => {
           registration = reg
           follow(reg.waiting)
@@ -50,7 +52,8 @@ export function webBuild(network: Network, workerUrl: string | null): AppBuild {
           reg.addEventListener('updatefound', () => follow(reg.installing))
         })
         .catch(() => undefined)
-    })
+    if (document.readyState === 'complete') void register()
+    else window.addEventListener('load', () => void register(), { once: true })
   }
 
   async function startAfresh(beforehand: () => Promise<void>): Promise<void> {

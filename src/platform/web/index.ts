@@ -1,11 +1,9 @@
 import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
-import type { CredentialStore, DraftStore, Media, Platform, Scanner } from '../types'
-import { webBuild } from './build'
+import type { AppBuild, CredentialStore, DraftStore, Location, Media, Platform, Scanner } from '../types'
 import { detectPlatform, webDevice } from './device'
 import { webHttp } from './http'
 import { localKv } from './kv'
-import { webLocation } from './location'
 import { webNetwork } from './network'
 import { webUi } from './ui'
 
@@ -24,6 +22,50 @@ function lazy<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readon
   return out as T
 }
 
+/**
+ * The worker's build facility, loaded with its first check for a new build (after the first frame);
+ * until then a listener waits here, and a restart or a switch loads it on the spot.
+ */
+function lazyBuild(load: () => Promise<AppBuild>): AppBuild {
+  const listeners = new Set<() => void>()
+  let waiting = false
+  let build: Promise<AppBuild> | null = null
+  const get = () =>
+    (build ??= load().then(
+      (b) => {
+        b.onNewBuild(() => {
+          waiting = true
+          for (const listener of [...listeners]) listener()
+        })
+        return b
+      },
+      (err: unknown) => {
+        build = null
+        throw err
+      },
+    ))
+  return {
+    onNewBuild(listener) {
+      listeners.add(listener)
+      if (waiting) listener()
+      return () => void listeners.delete(listener)
+    },
+    checkForNew() {
+      void get().then((b) => b.checkForNew(), () => undefined)
+    },
+    async switchToNew(beforehand) {
+      const b = await get().catch(() => null)
+      if (b) return b.switchToNew(beforehand)
+      await beforehand().catch(() => undefined)
+      location.reload()
+    },
+    async restartAfterLoadFailure(beforehand) {
+      const b = await get().catch(() => null)
+      return b ? b.restartAfterLoadFailure(beforehand) : false
+    },
+  }
+}
+
 export function createWebPlatform(settings: AppSettings): Platform {
   return {
     http: webHttp,
@@ -33,7 +75,15 @@ export function createWebPlatform(settings: AppSettings): Platform {
     digest: createDigest(settings.digest),
     ui: webUi,
     device: webDevice(settings.versionName, settings.versionCode),
-    location: webLocation(settings, detectPlatform()),
+    location: {
+      stored: settings.storedCoords,
+      ...lazy<Omit<Location, 'stored'>>(() => import('./location').then((m) => m.webLocation(settings, detectPlatform())), [
+        'getCurrentPosition',
+        'choosePosition',
+        'mapApps',
+        'openInMapApp',
+      ]),
+    },
     network: webNetwork,
     media: lazy<Media>(() => import('./media').then((m) => m.webMedia), ['takePhoto', 'pickPhoto', 'recordVideo', 'pickVideo']),
     scanner: lazy<Scanner>(() => import('./scanner').then((m) => m.webScanner), ['scan']),
@@ -80,6 +130,6 @@ export function createWebPlatform(settings: AppSettings): Platform {
       },
     },
     // The worker exists only in a production build, and a browser runs it only in a secure context.
-    build: webBuild(webNetwork, import.meta.env.PROD && window.isSecureContext ? '/sw.js' : null),
+    build: lazyBuild(() => import('./build').then((m) => m.webBuild(webNetwork, import.meta.env.PROD && window.isSecureContext ? '/sw.js' : null))),
   }
 }

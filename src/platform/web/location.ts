@@ -1,5 +1,6 @@
-import { mapSystems, type CoordSystem, type MapSystems } from '../../core/coords'
+import { mapSystems, type CoordSystem } from '../../core/coords'
 import type { Location, PlatformName, Position } from '../types'
+import { positionChooser } from './chooser'
 
 /** The browser's fix, in WGS-84 as every browser gives it. */
 function deviceFix(): Promise<Position | null> {
@@ -21,24 +22,6 @@ async function converted(p: Position, from: CoordSystem, to: CoordSystem): Promi
   return { ...p, longitude, latitude }
 }
 
-/** How the chooser opens: at `start`; `stored` when that is the record's own place, not a fix. */
-export interface ChooserOpening {
-  /** In the stored system, as the chooser's answer is. */
-  start: Position | null
-  stored: boolean
-  /** The engineer's current position, for the chooser's own "当前位置" button. */
-  locate: () => Promise<Position | null>
-  /** The stored system and the one the chooser's map draws in. */
-  systems: MapSystems
-}
-
-/** A chooser drawn by the app shell; the shell registers it at start. */
-let chooser: ((opening: ChooserOpening) => Promise<Position | null>) | null = null
-
-export function registerPositionChooser(fn: (opening: ChooserOpening) => Promise<Position | null>): void {
-  chooser = fn
-}
-
 export function webLocation(
   settings: { storedCoords: CoordSystem; tileCoords: CoordSystem; mapTiles: string },
   os: PlatformName,
@@ -58,6 +41,7 @@ export function webLocation(
       const own = !!start && Number.isFinite(start.longitude) && Number.isFinite(start.latitude)
       const locate = () => fixIn(stored)
       const at = own ? start : await locate()
+      const chooser = positionChooser()
       return chooser ? chooser({ start: at, stored: own, locate, systems: mapSystems(settings) }) : at
     },
     mapApps: async () => (await links()).mapAppLinks(os).map(({ id, name }) => ({ id, name })),

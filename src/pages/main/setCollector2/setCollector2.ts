@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { enc } from '../../../core/api'
 import { isBlank, mnRefusal, passesAddressTest, putSetting } from '../../../core/collectorSettings'
-import type { SettingValues } from '../../../core/drafts'
+import type { SettingValues } from '../../../core/deviceValues'
 import { settingsDictList } from '../../../core/dict'
 import { CollectorSettingsBase } from '../../../bases/collectorSettings'
 import { type OrderTarget } from '../../../core/orders'
