@@ -13,22 +13,16 @@ function session(): Storage | null {
 }
 
 /**
- * The build through its service worker. A new worker installs beside the running one and waits: the
+ * The build through its service worker; `announce` is told when a newer build waits (the listeners are
+ * kept by the start-up code, which loads this after the first frame). A new worker installs beside the running one and waits: the
  * running page keeps every file of its own build until it goes. The new build takes over when no page of
  * the old one is left (the next start), or when the engineer asks for it.
  */
-export function webBuild(network: Network, workerUrl: string | null): AppBuild {
+export function webBuild(network: Network, workerUrl: string | null, announce: () => void): Omit<AppBuild, 'onNewBuild'> {
   const sw = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
-  const listeners = new Set<() => void>()
   let registration: ServiceWorkerRegistration | undefined
-  let waiting = false
   let restarting = false
 
-  const announce = () => {
-    if (waiting) return
-    waiting = true
-    for (const listener of [...listeners]) listener()
-  }
   // A worker installed while another one controls this page is a newer build; on a first visit there is
   // no other, and the worker simply takes over.
   const follow = (worker: ServiceWorker | null) => {
@@ -78,11 +72,6 @@ export function webBuild(network: Network, workerUrl: string | null): AppBuild {
   }
 
   return {
-    onNewBuild(listener) {
-      listeners.add(listener)
-      if (waiting) listener()
-      return () => void listeners.delete(listener)
-    },
     checkForNew() {
       void registration?.update().catch(() => undefined)
     },

@@ -26,24 +26,20 @@ function lazy<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readon
  * The worker's build facility, loaded with its first check for a new build (after the first frame);
  * until then a listener waits here, and a restart or a switch loads it on the spot.
  */
-function lazyBuild(load: () => Promise<AppBuild>): AppBuild {
+function lazyBuild(load: (announce: () => void) => Promise<Omit<AppBuild, 'onNewBuild'>>): AppBuild {
   const listeners = new Set<() => void>()
   let waiting = false
-  let build: Promise<AppBuild> | null = null
+  const announce = () => {
+    if (waiting) return
+    waiting = true
+    for (const listener of [...listeners]) listener()
+  }
+  let build: ReturnType<typeof load> | null = null
   const get = () =>
-    (build ??= load().then(
-      (b) => {
-        b.onNewBuild(() => {
-          waiting = true
-          for (const listener of [...listeners]) listener()
-        })
-        return b
-      },
-      (err: unknown) => {
-        build = null
-        throw err
-      },
-    ))
+    (build ??= load(announce).catch((err: unknown) => {
+      build = null
+      throw err
+    }))
   return {
     onNewBuild(listener) {
       listeners.add(listener)
@@ -130,6 +126,8 @@ export function createWebPlatform(settings: AppSettings): Platform {
       },
     },
     // The worker exists only in a production build, and a browser runs it only in a secure context.
-    build: lazyBuild(() => import('./build').then((m) => m.webBuild(webNetwork, import.meta.env.PROD && window.isSecureContext ? '/sw.js' : null))),
+    build: lazyBuild((announce) =>
+      import('./build').then((m) => m.webBuild(webNetwork, import.meta.env.PROD && window.isSecureContext ? '/sw.js' : null, announce)),
+    ),
   }
 }
