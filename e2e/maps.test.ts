@@ -16,6 +16,20 @@ async function openMapSignedIn(page: Page): Promise<Locator> {
   return page.locator(NAVI)
 }
 
+/** The record of enterprise 101 with its position chooser opened: the record screen and its stored place. */
+async function openRecordChooser(page: Page): Promise<{ info: Locator; stored: [number, number] }> {
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  await page.reload()
+  await page.locator('section[data-path="pages/main/main"]').getByText('企业总体信息').click()
+  const info = page.locator('section[data-path="pages/main/entInfo/entInfo"]')
+  const row = info.getByText(/^\d+\.\d+ , \d+\.\d+$/)
+  await expect(row).toBeVisible()
+  const stored = (await row.textContent())!.split(' , ').map(Number) as [number, number]
+  await info.getByText('定位', { exact: true }).click()
+  return { info, stored }
+}
+
 /** Enterprises drawn wholly inside the map, label included (a cluster counts its enterprises); the position marker's distance from the map's middle. */
 const placement = (map: Locator) =>
   map.evaluate((screen) => {
@@ -38,15 +52,7 @@ test.describe('with a position', () => {
   test.use({ geolocation: { longitude: 100.5, latitude: 25.5 }, permissions: ['geolocation'] })
 
   test('the position chooser opens at the record\u2019s coordinates, marked, and "当前位置" takes it to the engineer\u2019s', async ({ page }) => {
-    await signIn(page)
-    await selectEnterprise(page, 101)
-    await page.reload()
-    await page.locator('section[data-path="pages/main/main"]').getByText('企业总体信息').click()
-    const info = page.locator('section[data-path="pages/main/entInfo/entInfo"]')
-    const row = info.getByText(/^\d+\.\d+ , \d+\.\d+$/)
-    await expect(row).toBeVisible()
-    const [lon, lat] = (await row.textContent())!.split(' , ').map(Number)
-    await info.getByText('定位', { exact: true }).click()
+    const { info, stored: [lon, lat] } = await openRecordChooser(page)
     await expect(page.getByRole('application', { name: '位置选择地图' })).toBeVisible()
     await expect(page.getByText(`经度 ${lon.toFixed(6)}`)).toBeVisible()
     await expect(page.getByText(`纬度 ${lat.toFixed(6)}`)).toBeVisible()
@@ -301,15 +307,7 @@ tilesTest.describe('with tiles', () => {
   })
 
   tilesTest('the chooser draws the record\u2019s place on the tiles where it is and answers it as stored', async ({ page }, testInfo) => {
-    await signIn(page)
-    await selectEnterprise(page, 101)
-    await page.reload()
-    await page.locator('section[data-path="pages/main/main"]').getByText('企业总体信息').click()
-    const info = page.locator('section[data-path="pages/main/entInfo/entInfo"]')
-    const row = info.getByText(/^\d+\.\d+ , \d+\.\d+$/)
-    await expect(row).toBeVisible()
-    const stored = (await row.textContent())!.split(' , ').map(Number) as [number, number]
-    await info.getByText('定位', { exact: true }).click()
+    const { info, stored } = await openRecordChooser(page)
     const chooser = page.locator('.pc-map')
     await expect.poll(() => tilesLoaded(chooser)).toBe(true)
     await expect(chooser.getByText('未配置底图')).toHaveCount(0)
