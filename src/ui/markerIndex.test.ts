@@ -30,7 +30,7 @@ describe('the map index off the main thread', () => {
   ]
   it.each(views)('shows of %s what the index built in the page would, at the places the map draws', (_n, bbox, zoom) => {
     const model = new IndexModel(systems)
-    const built = model.build({ type: 'build', gen: 3, ...columns(markers), view: { bbox, zoom } })
+    const built = model.build({ type: 'build', gen: 3, ...columns(markers), font: '14px sans-serif', view: { bbox, zoom } })
     const inPage = new MarkerIndex(placeMarkers(markers, remembered((lng, lat) => convert(lng, lat, 'wgs84', 'gcj02'))).ents, 3)
     const want = expected(inPage.items(bbox, zoom))
     expect(want.length).toBeGreaterThan(3)
@@ -42,9 +42,9 @@ describe('the map index off the main thread', () => {
   })
 
   it('answers nothing about a build that a newer one replaced, and measures the labels of the points it gives', () => {
-    const model = new IndexModel(null, (t) => t.length * 10)
-    model.build({ type: 'build', gen: 1, ...columns(markers), view: null })
-    model.build({ type: 'build', gen: 2, ...columns(markers.slice(0, 2)), view: null })
+    const model = new IndexModel(null, () => (t) => t.length * 10)
+    model.build({ type: 'build', gen: 1, ...columns(markers), font: '14px sans-serif', view: null })
+    model.build({ type: 'build', gen: 2, ...columns(markers.slice(0, 2)), font: '14px sans-serif', view: null })
     expect(model.items(1, [119, 29, 122, 32], 8)).toBeNull()
     expect(model.expand(1, 0)).toBeNull()
     // Labels come measured with the points; clusters have none.
@@ -58,12 +58,12 @@ describe('the index client', () => {
   afterEach(() => vi.unstubAllGlobals())
   const ask = async (client: ReturnType<typeof localIndex>) => {
     const { lng, lat, titles } = columns(markers)
-    const built = await client.build(1, lng, lat, titles, null)
+    const built = await client.build(1, lng, lat, titles, '14px sans-serif', null)
     return { built, items: await client.items(1, [119, 29, 122, 32], 8) }
   }
 
   it('answers in the page where no worker runs, and drops what comes after it is closed', async () => {
-    const client = openIndex(null, '14px sans-serif')
+    const client = openIndex(null)
     const { built, items } = await ask(client)
     expect(built.lng).toHaveLength(markers.length)
     expect(items!.items.length).toBeGreaterThan(0)
@@ -92,7 +92,7 @@ describe('the index client', () => {
       }
     }
     vi.stubGlobal('Worker', FailingWorker)
-    const client = openIndex(systems, '14px sans-serif')
+    const client = openIndex(systems)
     const { built, items } = await ask(client)
     expect(started).toHaveLength(1)
     expect(started[0].terminated).toBe(true)

@@ -7,9 +7,9 @@ import { PointIndex, asIs, remembered, type PointItem, type Project } from './ma
 export type Bbox = [number, number, number, number]
 
 export type IndexRequest =
-  | { type: 'open'; systems: MapSystems | null; font: string }
-  /** The places in the records' system, in the order that the answers' point indices refer to. */
-  | { type: 'build'; gen: number; lng: Float64Array; lat: Float64Array; titles: string[]; view: { bbox: Bbox; zoom: number } | null }
+  | { type: 'open'; systems: MapSystems | null }
+  /** The places in the records' system, in the order that the answers' point indices refer to; `font` is the labels' CSS font. */
+  | { type: 'build'; gen: number; lng: Float64Array; lat: Float64Array; titles: string[]; font: string; view: { bbox: Bbox; zoom: number } | null }
   | { type: 'items'; gen: number; bbox: Bbox; zoom: number }
   | { type: 'expand'; gen: number; clusterId: number }
 
@@ -29,6 +29,8 @@ export interface BuiltAnswer {
 }
 
 type Measure = (text: string) => number
+/** What measures text in a font; null where nothing can. */
+type Measurer = (font: string) => Measure | null
 
 /** The index and what it answers; the same in the worker and, without one, in the page. */
 export class IndexModel {
@@ -37,10 +39,12 @@ export class IndexModel {
   private index: PointIndex | null = null
   private gen = -1
   private titles: string[] = []
+  private font = ''
+  private measure: Measure | null = null
 
   constructor(
     systems: MapSystems | null,
-    private readonly measure: Measure | null = null,
+    private readonly measurer: Measurer | null = null,
   ) {
     this.project = systems && systems.data !== systems.draw ? remembered((lng, lat) => convert(lng, lat, systems.data, systems.draw)) : asIs
   }
@@ -53,6 +57,11 @@ export class IndexModel {
     this.index = new PointIndex(lng, lat)
     this.gen = req.gen
     this.titles = req.titles
+    if (req.font !== this.font) {
+      this.font = req.font
+      this.measure = this.measurer?.(req.font) ?? null
+      this.widths.clear()
+    }
     return { gen: req.gen, lng, lat, view: req.view ? this.items(req.gen, req.view.bbox, req.view.zoom) : null }
   }
 
@@ -88,6 +97,7 @@ export class IndexModel {
 
 /** Text widths in `font` from a canvas of the worker's own; null where there is none. */
 export function offscreenMeasure(font: string): Measure | null {
+  if (!font) return null
   if (typeof OffscreenCanvas === 'undefined') return null
   const ctx = new OffscreenCanvas(1, 1).getContext('2d')
   if (!ctx) return null
@@ -96,7 +106,7 @@ export function offscreenMeasure(font: string): Measure | null {
 }
 
 export interface IndexClient {
-  build(gen: number, lng: Float64Array, lat: Float64Array, titles: string[], view: { bbox: Bbox; zoom: number } | null): Promise<BuiltAnswer>
+  build(gen: number, lng: Float64Array, lat: Float64Array, titles: string[], font: string, view: { bbox: Bbox; zoom: number } | null): Promise<BuiltAnswer>
   items(gen: number, bbox: Bbox, zoom: number): Promise<ItemsAnswer | null>
   expand(gen: number, clusterId: number): Promise<number | null>
   /** Answers still to come are dropped. */
@@ -108,7 +118,7 @@ type Ask = <T>(req: Question) => Promise<T>
 
 function client(ask: Ask, close: () => void): IndexClient {
   return {
-    build: (gen, lng, lat, titles, view) => ask({ type: 'build', gen, lng, lat, titles, view }),
+    build: (gen, lng, lat, titles, font, view) => ask({ type: 'build', gen, lng, lat, titles, font, view }),
     items: (gen, bbox, zoom) => ask({ type: 'items', gen, bbox, zoom }),
     expand: (gen, clusterId) => ask({ type: 'expand', gen, clusterId }),
     close,
@@ -133,11 +143,8 @@ export function localIndex(systems: MapSystems | null): IndexClient {
   return client(ask, close)
 }
 
-/**
- * The index in a worker, with the page's own as the fallback should the worker fail; `font` is the labels'
- * CSS font, for the worker to measure them.
- */
-export function openIndex(systems: MapSystems | null, font: string): IndexClient {
+/** The index in a worker, with the page's own as the fallback should the worker fail. */
+export function openIndex(systems: MapSystems | null): IndexClient {
   if (typeof Worker === 'undefined') return localIndex(systems)
   let worker: Worker | null
   try {
@@ -177,7 +184,7 @@ export function openIndex(systems: MapSystems | null, font: string): IndexClient
   }
   worker.onerror = fail
   worker.onmessageerror = fail
-  worker.postMessage({ id: -1, req: { type: 'open', systems, font } satisfies IndexRequest })
+  worker.postMessage({ id: -1, req: { type: 'open', systems } satisfies IndexRequest })
   return client(ask, () => {
     closed = true
     worker?.terminate()

@@ -10,7 +10,7 @@ let model: IndexModel | null = null
 
 scope.onmessage = ({ data: { id, req } }) => {
   if (req.type === 'open') {
-    model = new IndexModel(req.systems, offscreenMeasure(req.font))
+    model = new IndexModel(req.systems, offscreenMeasure)
     return
   }
   if (!model) return
