@@ -396,7 +396,7 @@ async function benchMap(browser: Browser, servers: [number, string][]) {
   for (const [count, url] of servers) {
     const user = await signInAs(url, SCALE_ENGINEER.userName)
     const runs = []
-    for (let i = 0; i < 3; i++) runs.push(await mapOnce(browser, url, user))
+    for (let i = 0; i < 5; i++) runs.push(await mapOnce(browser, url, user))
     const drawn = median(runs.map((r) => r.drawn))
     const zoom = median(runs.map((r) => r.zoom))
     const longest = median(runs.map((r) => r.longest))
