@@ -284,3 +284,29 @@ test('a phone that refuses to keep drafts says so once on the form, which works 
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
   await expect(page.getByText('草稿无法保存，请及时提交')).toHaveCount(0)
 })
+
+test('the form drawn once, hidden, while idle after start-up comes after the first paint, keeps no draft and leaves nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: { painted: boolean; home: boolean }[] = []
+    ;(window as unknown as { __warmUps: typeof seen }).__warmUps = seen
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.hasAttribute('data-form-warm-up'))
+            seen.push({
+              painted: performance.getEntriesByName('first-contentful-paint').length > 0,
+              home: document.querySelector('section[data-path="pages/main/main"] .van-cell') !== null,
+            })
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await signIn(page)
+  await selectEnterprise(page, 104)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmUps: unknown[] }).__warmUps)).toEqual([{ painted: true, home: true }])
+  await expect(page.locator('[data-form-warm-up]')).toHaveCount(0)
+  expect(await storedDrafts(page)).toBe(0)
+  // The record drawn after it is the record's own, and keeps what is typed.
+  const info = await openRecord(page)
+  await info.getByPlaceholder('请输入地址').fill('工业路9号')
+  await expect.poll(() => storedDrafts(page)).toBe(1)
+})

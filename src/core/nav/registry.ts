@@ -129,10 +129,17 @@ export function loadView(path: string): (() => Promise<{ default: Component }>) 
   }
 }
 
-/** Loads the code of screens ahead of their opening, one at a time while the phone is idle. */
+/**
+ * Loads the code of screens ahead of their opening, one at a time while the phone is idle; then, idle
+ * again, draws their form components once, hidden, so that a form's first open does no first-time work.
+ */
 export async function preloadScreens(paths: readonly string[], idle: () => Promise<void>): Promise<void> {
   for (const path of paths) {
     await idle()
     await Promise.all([loadScreenClass(path)?.(), loadView(path)?.()]).catch(() => undefined)
   }
+  await idle()
+  await chunks()
+    .then((table) => table.warmUpForms())
+    .catch(() => undefined)
 }

@@ -1,0 +1,52 @@
+import { Button, Cell, CellGroup, Icon } from 'vant'
+import { createApp, h } from 'vue'
+import FormField from './FormField.vue'
+import LocationRow from './LocationRow.vue'
+
+/** The hidden box the sample form is drawn in, for the time of one task. */
+export const WARM_UP_BOX = 'data-form-warm-up'
+
+const noop = () => undefined
+
+/** A form as the record screens draw one: growing one-line texts, fields of each kind, picker rows, marks, a button. */
+const sample = () =>
+  h(CellGroup, null, () => [
+    h(FormField, { modelValue: '企业名称', label: '企业名称', type: 'textarea', rows: 1, autosize: true, clearable: true, maxlength: 40, 'onUpdate:modelValue': noop }),
+    h(FormField, { modelValue: '', label: '联系方式', placeholder: '请输入联系方式', type: 'tel', maxlength: 11, disabled: true, 'onUpdate:modelValue': noop }),
+    h(FormField, { modelValue: '', label: '合同容量(kVA)', inputmode: 'decimal', 'onUpdate:modelValue': noop }, { extra: () => h('span', 'kVA') }),
+    h(FormField, { modelValue: '', placeholder: '请追加记录', type: 'textarea', autosize: true, showWordLimit: true, maxlength: 200, 'onUpdate:modelValue': noop }),
+    h(LocationRow, { value: '120.1,30.2' }),
+    h(Cell, { title: '电压等级', value: '10kv', isLink: true }),
+    h(Cell, { title: '新增记录', clickable: true }, { 'right-icon': () => h(Icon, { name: 'clock-o' }) }),
+    h(Icon, { name: 'delete-o', size: 18 }),
+    h(Button, { type: 'primary', block: true }, () => '提交'),
+  ])
+
+/**
+ * Draws a sample form once, hidden, and takes it away in the same task. A screen's first open was a
+ * good part slower than its later ones for work done once per page: Vue's first set-up of each kind of
+ * component, Vant's field code running cold, the first styling and layout of the components' rules and
+ * of growing text areas. Done here, while the phone is idle after start-up, the first open of a form
+ * costs what its later opens cost. It sends nothing and keeps nothing: no view-model, no request, no draft.
+ */
+export function warmUpForms(doc: Document = document): void {
+  const box = doc.createElement('div')
+  box.setAttribute(WARM_UP_BOX, '')
+  box.setAttribute('aria-hidden', 'true')
+  box.inert = true
+  // As wide as a screen, laid out but never painted nor hit; it takes no room in the page.
+  box.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict'
+  doc.body.append(box)
+  const app = createApp({ render: sample })
+  // A fault here is nobody's to see: the screen draws the same components anyway.
+  app.config.errorHandler = noop
+  app.config.warnHandler = noop
+  try {
+    app.mount(box)
+    // Style and layout now, not in a frame of their own.
+    void box.firstElementChild?.getBoundingClientRect()
+  } finally {
+    app.unmount()
+    box.remove()
+  }
+}
