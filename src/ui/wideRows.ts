@@ -74,8 +74,7 @@ export class WideRows {
       const text = c.key === INDEX_KEY ? String(index + 1) : cellText(r?.[c.key])
       d.texts[ci].data = text
       // Only a text that may not fit is clipped: a clip on every cell doubles the frame time.
-      if (mayOverflow(text, c.width)) d.cells[ci].classList.add('clip')
-      else d.cells[ci].classList.remove('clip')
+      d.cells[ci].classList.toggle('clip', mayOverflow(text, c.width))
     }
   }
 }
