@@ -97,6 +97,44 @@ test.describe('with a position among the enterprises', () => {
   })
 })
 
+test.describe('the map\u2019s index worker', () => {
+  test.use({ geolocation: { longitude: 120.45, latitude: 30.2 }, permissions: ['geolocation'] })
+  const WORKER = '**/assets/markerIndex.worker-*.js'
+
+  test('without its worker the map draws the same enterprises in the page', async ({ page }) => {
+    const counts: number[] = []
+    let refused = 0
+    for (const blocked of [false, true]) {
+      if (blocked) await page.route(WORKER, (route) => (refused++, route.abort()))
+      await page.goto('/')
+      const map = blocked ? await openMapSignedIn(page) : await openMap(page)
+      await expect.poll(async () => (await placement(map)).shown).toBeGreaterThanOrEqual(5)
+      counts.push(await map.locator('.leaflet-marker-icon:not(:has(.mv-position))').count())
+    }
+    expect(refused).toBe(1)
+    expect(counts[1]).toBe(counts[0])
+  })
+
+  test('a map left before its index answers neither draws nor fails', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let asked = 0
+    await page.route(WORKER, async (route) => (asked++, await held, route.continue()))
+    await openMap(page)
+    await expect(page.locator(`${NAVI} .leaflet-container`)).toBeVisible()
+    await page.goBack()
+    await expect(page.locator(NAVI)).toHaveCount(0)
+    expect(asked).toBe(1)
+    release()
+    await page.waitForTimeout(500)
+    expect(errors).toEqual([])
+    await page.locator('section[data-path="pages/user/user"]').getByText('企业导航').click()
+    await expect(page.locator(`${NAVI} .mv-ent`).first()).toBeVisible()
+  })
+})
+
 test('without a position the enterprise map opens on the enterprises', async ({ page, context }) => {
   await context.clearPermissions()
   const map = await openMap(page)

@@ -12,10 +12,14 @@ import { gzipSync } from 'node:zlib'
 import { buildServer } from '../server/app'
 import { SCALE_ENGINEER } from '../server/seed/scale'
 import { CHROME_ARGS, chromePath } from './chrome'
+import { median, medianRanks, quantile } from './bench/stats'
 
 // Interleaved pairs of every ratio row; fewer than 15 (BENCH_RUNS, for a quick look) leave the spread too
 // wide to tell a goal met, and the table says so.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+// A single start moves most from run to run (by a fifth either way with the CPU slowed): its rows take
+// more pairs, so that the interval of their median is narrow enough to tell a goal met or missed.
+const START_RUNS = process.env.BENCH_RUNS ? RUNS : 31
 /** Traced runs of each page, apart from the measured pairs: tracing slows the run it watches. */
 const TRACED = 3
 const DIST = resolve('dist')
@@ -37,14 +41,6 @@ async function startServer(staticDir: string, listenOn: number, scaleSeed: boole
   return { url, close: async () => (await app.close(), rmSync(dir, { recursive: true, force: true })) }
 }
 
-const median = (xs: number[]) => quantile(xs, 0.5)
-/** The q-quantile of the figures, interpolated between the two nearest. */
-function quantile(xs: number[], q: number): number {
-  const sorted = [...xs].sort((a, b) => a - b)
-  const at = (sorted.length - 1) * q
-  const lo = Math.floor(at)
-  return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (at - lo)
-}
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const ms = (n: number) => `${Math.round(n)} ms`
 
@@ -54,6 +50,9 @@ interface Row {
   app: string
   floor?: string
   ratio?: string
+  /** Single pairs' ratios, 25th to 75th percentile. */
+  pairs?: string
+  /** The median's 95 % interval. */
   spread?: string
   goal: string
   verdict: string
@@ -65,20 +64,34 @@ function row(name: string, app: string, goal: string, met: boolean, floor?: stri
 }
 
 /**
- * A row of interleaved pairs: the ratio is the median of the pairs' own ratios, the spread their middle
- * half (25th to 75th percentile). A goal that lies inside the spread is not told as met.
+ * A row of interleaved pairs: the ratio is the median of the pairs' own ratios. Two spreads are printed:
+ * that of single pairs (25th to 75th percentile), which tells how much one run moves, and the 95 %
+ * interval of the median, which tells how firmly the median itself is known and narrows as pairs are
+ * added. A goal that lies inside the interval of the median is not told as met.
  */
 function ratioRow(name: string, app: number[], floor: number[], goal: number | null, unit: (n: number) => string = ms): void {
   const ratios = app.map((a, i) => a / floor[i])
+  const sorted = [...ratios].sort((a, b) => a - b)
   const [q1, mid, q3] = [0.25, 0.5, 0.75].map((q) => quantile(ratios, q))
+  const k = medianRanks(sorted.length)
+  const [lo, hi] = [sorted[k - 1], sorted[sorted.length - k]]
   const verdict =
     goal === null ? '—'
-    : RUNS < 15 ? `(only ${RUNS} pairs)`
-    : q3 <= goal ? 'met'
+    : ratios.length < 15 ? `(only ${ratios.length} pairs)`
+    : hi <= goal ? 'met'
     : mid <= goal ? 'goal inside spread'
-    : q1 <= goal ? 'MISSED (goal inside spread)'
+    : lo <= goal ? 'MISSED (goal inside spread)'
     : 'MISSED'
-  rows.push({ name, app: unit(median(app)), floor: unit(median(floor)), ratio: `${mid.toFixed(2)}×`, spread: `${q1.toFixed(2)}–${q3.toFixed(2)}×`, goal: goal === null ? '—' : `≤ ${goal}×`, verdict })
+  rows.push({
+    name,
+    app: unit(median(app)),
+    floor: unit(median(floor)),
+    ratio: `${mid.toFixed(2)}×`,
+    pairs: `${q1.toFixed(2)}–${q3.toFixed(2)}×`,
+    spread: `${lo.toFixed(2)}–${hi.toFixed(2)}×`,
+    goal: goal === null ? '—' : `≤ ${goal}×`,
+    verdict,
+  })
 }
 
 async function phone(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
@@ -289,11 +302,14 @@ async function benchStart(browser: Browser, appUrl: string, floorUrl: string, st
   const app: StartFigures[] = []
   const floor: StartFigures[] = []
   const still: StartFigures[] = []
+  const again: StartFigures[] = []
   const runApp = async () => app.push(await startOnce(browser, appUrl, DIST, appSelector, prepare))
   const runFloor = async () => floor.push(await startOnce(browser, floorUrl, FLOOR_DIST, '.van-cell'))
   const runStatic = async () => still.push(await startOnce(browser, staticUrl, STATIC_DIST, appSelector, undefined, false))
-  const order = [runApp, runFloor, runStatic]
-  for (let i = 0; i < RUNS; i++) {
+  // The floor run a second time in each turn: its pairs with itself show the bench's own noise.
+  const runAgain = async () => again.push(await startOnce(browser, floorUrl, FLOOR_DIST, '.van-cell'))
+  const order = [runApp, runFloor, runStatic, runAgain]
+  for (let i = 0; i < START_RUNS; i++) {
     // Interleaved, in turns, so that a slower moment of the machine weighs on each page alike.
     for (let k = 0; k < order.length; k++) await order[(i + k) % order.length]()
   }
@@ -306,8 +322,10 @@ async function benchStart(browser: Browser, appUrl: string, floorUrl: string, st
   const k = (xs: StartFigures[], key: keyof StartFigures) => xs.map((x) => x[key])
   ratioRow("Cold start until the home screen's first cell", k(app, 'coldMs'), k(floor, 'coldMs'), 1.1)
   ratioRow('  against the static page (no script)', k(app, 'coldMs'), k(still, 'coldMs'), null)
+  ratioRow('  the floor against itself (noise)', k(again, 'coldMs'), k(floor, 'coldMs'), null)
   ratioRow('Warm start (service worker)', k(app, 'warmMs'), k(floor, 'warmMs'), 1.15)
   ratioRow('  against the static page (HTTP cache)', k(app, 'warmMs'), k(still, 'warmMs'), null)
+  ratioRow('  the floor against itself (noise)', k(again, 'warmMs'), k(floor, 'warmMs'), null)
   const script = [median(appScript), median(floorScript)]
   row(`Main-thread script before usable (${TRACED} traced runs apart)`, ms(script[0]), '≤ 2×', script[0] <= 2 * script[1], ms(script[1]), script[0] / script[1])
   const js = [median(k(app, 'jsGzip')), median(k(floor, 'jsGzip'))]
@@ -315,8 +333,8 @@ async function benchStart(browser: Browser, appUrl: string, floorUrl: string, st
   const css = startupCss()
   row('CSS before the first paint, gzip', kb(css), '≤ 10 KB', css <= 10 * 1024)
   const runs = (xs: StartFigures[], key: keyof StartFigures) => xs.map((x) => Math.round(x[key])).join(', ')
-  console.log(`  start-up runs, cold: app ${runs(app, 'coldMs')}; floor ${runs(floor, 'coldMs')}; static ${runs(still, 'coldMs')}`)
-  console.log(`  warm: app ${runs(app, 'warmMs')}; floor ${runs(floor, 'warmMs')}; static ${runs(still, 'warmMs')}`)
+  console.log(`  start-up runs, cold: app ${runs(app, 'coldMs')}; floor ${runs(floor, 'coldMs')}; static ${runs(still, 'coldMs')}; floor again ${runs(again, 'coldMs')}`)
+  console.log(`  warm: app ${runs(app, 'warmMs')}; floor ${runs(floor, 'warmMs')}; static ${runs(still, 'warmMs')}; floor again ${runs(again, 'warmMs')}`)
   console.log(`  traced script: app ${appScript.map(Math.round).join(', ')}; floor ${floorScript.map(Math.round).join(', ')}`)
 }
 
@@ -378,7 +396,7 @@ async function benchMap(browser: Browser, servers: [number, string][]) {
   for (const [count, url] of servers) {
     const user = await signInAs(url, SCALE_ENGINEER.userName)
     const runs = []
-    for (let i = 0; i < 3; i++) runs.push(await mapOnce(browser, url, user))
+    for (let i = 0; i < 5; i++) runs.push(await mapOnce(browser, url, user))
     const drawn = median(runs.map((r) => r.drawn))
     const zoom = median(runs.map((r) => r.zoom))
     const longest = median(runs.map((r) => r.longest))
@@ -691,8 +709,8 @@ async function benchTables(): Promise<string[]> {
 }
 
 function printTable(): void {
-  const cells = rows.map((r) => [r.name, r.app, r.floor ?? '—', r.ratio ?? '—', r.spread ?? '—', r.goal, r.verdict])
-  const head = ['', 'App', 'Floor', 'Ratio', 'Spread (25–75%)', 'Goal', '']
+  const cells = rows.map((r) => [r.name, r.app, r.floor ?? '—', r.ratio ?? '—', r.pairs ?? '—', r.spread ?? '—', r.goal, r.verdict])
+  const head = ['', 'App', 'Floor', 'Ratio', 'Pairs (25–75%)', 'Median (95%)', 'Goal', '']
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
   const line = (c: string[]) => '| ' + c.map((x, i) => x.padEnd(widths[i])).join(' | ') + ' |'
   console.log(line(head))
@@ -723,7 +741,7 @@ async function benchBrowser() {
   const still = await startServer(STATIC_DIST, port(2))
   const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS })
   try {
-    console.log(`Chromium at 390×844, CPU slowed 4×; ratio rows: medians of ${RUNS} interleaved pairs, with their spread`)
+    console.log(`Chromium at 390×844, CPU slowed 4×; ratio rows: medians of ${RUNS} interleaved pairs (start-up: ${START_RUNS}), with the spread of single pairs and the 95 % interval of the median`)
     if (wanted('start')) await benchStart(browser, app.url, floor.url, still.url)
     if (wanted('map') && map1k) await benchMap(browser, [[1000, map1k.url], [10_000, app.url]])
     if (wanted('lists')) await benchExceptions(browser, app.url)

@@ -95,36 +95,29 @@ const CLUSTER_RADIUS = 80
 /** From this zoom on every enterprise stands on its own, with its label. */
 export const CLUSTER_MAX_ZOOM = 16
 
-/** The enterprises gathered by zoom level; built once per set of places. */
-export class MarkerIndex {
-  private readonly index = new Supercluster<{ key: string }>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM, minPoints: 2 })
-  private readonly byKey: ReadonlyMap<string, Placed>
+/** What stands at one place of a view: a cluster, or the point of that index in the list the index was built from. */
+export type PointItem = { kind: 'cluster'; clusterId: number; count: number; lng: number; lat: number } | { kind: 'point'; index: number }
 
-  constructor(
-    ents: ReadonlyMap<string, Placed>,
-    /** Distinguishes the clusters of one build from those of another, whose ids may repeat. */
-    readonly generation: number,
-  ) {
-    this.byKey = ents
-    const points: PointFeature<{ key: string }>[] = []
-    for (const p of ents.values()) {
-      points.push({ type: 'Feature', properties: { key: p.key }, geometry: { type: 'Point', coordinates: [p.lng, p.lat] } })
+/** Points gathered by zoom level, built once per set of places; points are known by their place in the list. */
+export class PointIndex {
+  private readonly index = new Supercluster<{ i: number }>({ radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM, minPoints: 2 })
+
+  constructor(lng: ArrayLike<number>, lat: ArrayLike<number>) {
+    const points: PointFeature<{ i: number }>[] = []
+    for (let i = 0; i < lng.length; i++) {
+      points.push({ type: 'Feature', properties: { i }, geometry: { type: 'Point', coordinates: [lng[i], lat[i]] } })
     }
     this.index.load(points)
   }
 
-  /** The markers and clusters inside [west, south, east, north] at a zoom level. */
-  items(bbox: [number, number, number, number], zoom: number): MapItem[] {
-    const out: MapItem[] = []
-    for (const f of this.index.getClusters(bbox, Math.round(zoom))) {
+  /** The clusters and points inside [west, south, east, north] at a zoom level. */
+  items(bbox: readonly [number, number, number, number], zoom: number): PointItem[] {
+    const out: PointItem[] = []
+    for (const f of this.index.getClusters([...bbox], Math.round(zoom))) {
       const [lng, lat] = f.geometry.coordinates
-      const props = f.properties as { cluster?: boolean; cluster_id?: number; point_count?: number; key?: string }
-      if (props.cluster) {
-        out.push({ kind: 'cluster', key: `cluster:${this.generation}:${props.cluster_id}`, clusterId: props.cluster_id!, count: props.point_count!, lng, lat })
-      } else {
-        const placed = this.byKey.get(props.key!)
-        if (placed) out.push({ kind: 'ent', key: placed.key, placed })
-      }
+      const props = f.properties as { cluster?: boolean; cluster_id?: number; point_count?: number; i?: number }
+      if (props.cluster) out.push({ kind: 'cluster', clusterId: props.cluster_id!, count: props.point_count!, lng, lat })
+      else out.push({ kind: 'point', index: props.i! })
     }
     return out
   }
@@ -132,6 +125,48 @@ export class MarkerIndex {
   /** The zoom at which a cluster falls apart. */
   expansionZoom(clusterId: number): number {
     return this.index.getClusterExpansionZoom(clusterId)
+  }
+}
+
+/** The cluster of a build as the map shows it; ids of another build may repeat, hence the generation. */
+export const clusterItem = (item: Extract<PointItem, { kind: 'cluster' }>, generation: number): ClusterItem => ({
+  kind: 'cluster',
+  key: `cluster:${generation}:${item.clusterId}`,
+  clusterId: item.clusterId,
+  count: item.count,
+  lng: item.lng,
+  lat: item.lat,
+})
+
+/** The enterprises gathered by zoom level; built once per set of places. */
+export class MarkerIndex {
+  private readonly points: PointIndex
+  private readonly list: Placed[]
+
+  constructor(
+    ents: ReadonlyMap<string, Placed>,
+    /** Distinguishes the clusters of one build from those of another, whose ids may repeat. */
+    readonly generation: number,
+  ) {
+    this.list = [...ents.values()]
+    this.points = new PointIndex(
+      this.list.map((p) => p.lng),
+      this.list.map((p) => p.lat),
+    )
+  }
+
+  /** The markers and clusters inside [west, south, east, north] at a zoom level. */
+  items(bbox: [number, number, number, number], zoom: number): MapItem[] {
+    return this.points.items(bbox, zoom).map((it): MapItem => {
+      if (it.kind === 'cluster') return clusterItem(it, this.generation)
+      const placed = this.list[it.index]
+      return { kind: 'ent', key: placed.key, placed }
+    })
+  }
+
+  /** The zoom at which a cluster falls apart. */
+  expansionZoom(clusterId: number): number {
+    return this.points.expansionZoom(clusterId)
   }
 }
 

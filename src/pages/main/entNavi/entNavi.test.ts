@@ -180,6 +180,7 @@ describe('the area the map opens on', () => {
   it.each([
     ['no enterprise', [], null],
     ['the nearest five, the farther ones left out', [at(120.01, 30), at(120, 30.02), at(119.97, 30), at(120, 29.96), at(120.05, 30.05), at(120.08, 30), at(120.1, 30.1)], { lng: 0.05, lat: 0.05 }],
+    ['the nearest five coming last', [at(120.1, 30.1), at(120.08, 30), at(120.05, 30.05), at(120, 29.96), at(119.97, 30), at(120, 30.02), at(120.01, 30)], { lng: 0.05, lat: 0.05 }],
     ['those within 50 km only', [at(120.02, 30.01), at(121, 30)], { lng: 0.02, lat: 0.01 }],
     ['the nearest alone when none is within 50 km', [at(122, 31), at(121, 30.9)], { lng: 1, lat: 0.9 }],
   ])('with %s', (_n, places, span) => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { mapSystems, type MapSystems } from '../../../core/coords'
 import { dictList, withAll } from '../../../core/dict'
 import { Screen } from '../../../core/nav/screen'
@@ -52,13 +52,18 @@ const KM_PER_DEG_LAT = 110.57
  */
 export function aroundSpan(centre: { longitude: number; latitude: number }, places: readonly { longitude: number; latitude: number }[]): Span | null {
   const kmPerDegLng = 111.32 * Math.cos((centre.latitude * Math.PI) / 180)
-  const near = places
-    .map((p) => {
-      const dLng = Math.abs(p.longitude - centre.longitude)
-      const dLat = Math.abs(p.latitude - centre.latitude)
-      return { dLng, dLat, km: Math.hypot(dLng * kmPerDegLng, dLat * KM_PER_DEG_LAT) }
-    })
-    .sort((a, b) => a.km - b.km)
+  // The nearest few alone, in order (the first of equals first): a large company has ten thousand places.
+  const near: { dLng: number; dLat: number; km: number }[] = []
+  for (const p of places) {
+    const dLng = Math.abs(p.longitude - centre.longitude)
+    const dLat = Math.abs(p.latitude - centre.latitude)
+    const km = Math.hypot(dLng * kmPerDegLng, dLat * KM_PER_DEG_LAT)
+    if (near.length === AROUND_COUNT && !(km < near[AROUND_COUNT - 1].km)) continue
+    let at = near.length
+    while (at > 0 && km < near[at - 1].km) at--
+    near.splice(at, 0, { dLng, dLat, km })
+    if (near.length > AROUND_COUNT) near.pop()
+  }
   if (near.length === 0) return null
   const within = near.filter((n) => n.km <= AROUND_KM).slice(0, AROUND_COUNT)
   const shown = within.length > 0 ? within : near.slice(0, 1)
@@ -179,11 +184,11 @@ export default class EntNaviScreen extends Screen {
   }
 
   /** On the engineer's position, with the nearest enterprises of the list around it. */
-  private centreOnEngineer(): void {
+  private centreOnEngineer(markers: readonly MapMarker[] = this.entMarkers()): void {
     const s = this.state
     if (s.nowLongitude === null || s.nowLatitude === null) return
     const here = { longitude: s.nowLongitude, latitude: s.nowLatitude }
-    this.centre(here.longitude, here.latitude, aroundSpan(here, this.entMarkers()))
+    this.centre(here.longitude, here.latitude, aroundSpan(here, markers))
   }
 
   private async loadStatus(): Promise<void> {
@@ -219,13 +224,15 @@ export default class EntNaviScreen extends Screen {
     // A newer query owns the markers now.
     if (!turn()) return
     const okAnswer = env?.code === 200
-    s.entList = okAnswer ? listOf(env.data) : []
+    // Read through as they came: thousands of enterprises need no reactive copy of each.
+    s.entList = markRaw(okAnswer ? listOf(env.data) : [])
+    const markers = this.entMarkers()
     if (way === 'plain') {
-      this.centreOnEngineer()
+      this.centreOnEngineer(markers)
     } else if (okAnswer) {
       this.centreOnFirst()
     }
-    s.covers = this.entMarkers()
+    s.covers = markers
     this.refreshPosition()
   }
 
@@ -250,7 +257,8 @@ export default class EntNaviScreen extends Screen {
       const lon = coord(ent?.longitude)
       const lat = coord(ent?.latitude)
       if (lon === null || lat === null) continue
-      out.push({ kind: 'ent', id: ent.entId, title: String(ent.entName ?? ''), longitude: lon, latitude: lat })
+      // Never edited in place: the list is replaced whole, so no reactive copy of each is made.
+      out.push(markRaw({ kind: 'ent', id: ent.entId, title: String(ent.entName ?? ''), longitude: lon, latitude: lat }))
     }
     return out
   }
