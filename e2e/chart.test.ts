@@ -50,6 +50,70 @@ test('the formal data view draws the day as a chart above the table, and a tap r
   await expect(chart).toHaveAttribute('data-points', '1440')
 })
 
+test('the formal data table of a day, scrolled down and sideways, draws every record in its own row, and draws another day afresh', async ({ page }) => {
+  const LATER = DAY.slice(0, 3).map((r) => ({ ...r, D: r.D + 500 }))
+  let answers = 0
+  await page.route('**/tmpdata/getDevRcvData**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { valueList: answers++ ? LATER : DAY, devName: '1号线', devNo: 'x' } }) }),
+  )
+  await signIn(page)
+  await page.locator(screen('pages/main/main')).getByText('异常企业', { exact: true }).click()
+  await page.locator(screen('pages/main/exceptionEntList/exceptionEntList')).getByRole('link').first().click()
+  await page.locator(screen('pages/main/exceptionList/exceptionList')).locator('tbody a.link').first().click()
+  const view = page.locator(screen('pages/main/exceptionList/showData/showData'))
+  const table = view.getByRole('table', { name: '正式数据表' })
+  await expect(table).toHaveAttribute('aria-rowcount', String(DAY.length + 2))
+
+  // The middle, a row partly scrolled out, and back near the top, each scrolled to the right end.
+  for (const top of [32 * 700, 32 * 700 + 45, 32 * 3]) {
+    await table.evaluate((el, y) => el.scrollTo(el.scrollWidth, y), top)
+    await expect.poll(async () => (await drawnRows(table)).covered).toBe(true)
+    const drawn = await drawnRows(table)
+    const first = drawn.rows[0].index
+    // In order and without a gap; each row shows its record: 序号, the time of day and the reading that tell the minute.
+    expect(drawn.rows.map((r) => r.index)).toEqual(drawn.rows.map((_, k) => first + k))
+    expect(drawn.rows.map((r) => r.cells.slice(0, 3))).toEqual(drawn.rows.map((r) => [String(r.index + 1), expect.stringContaining(DAY[r.index].createTime.slice(11)), String(DAY[r.index].D)]))
+    expect(drawn.rows.every((r) => r.cells.length === 24 && r.level)).toBe(true)
+    expect(drawn.headOnTop).toBe(true)
+  }
+
+  // Another day with fewer records: only its rows, with its values.
+  await view.getByRole('button', { name: '查询' }).click()
+  await expect(table).toHaveAttribute('aria-rowcount', String(LATER.length + 2))
+  await expect.poll(async () => (await drawnRows(table)).rows.map((r) => r.cells[2])).toEqual(LATER.map((r) => String(r.D)))
+})
+
+/**
+ * The body rows of a wide table as drawn (position from 0, cell texts, whether every cell stands level with
+ * its row), whether they cover the view below the heading, and whether the heading covers the rows under it.
+ */
+function drawnRows(table: Locator) {
+  return table.evaluate((el) => {
+    const [head, body] = Array.from(el.querySelectorAll(':scope [role=rowgroup]'))
+    const headBox = head.getBoundingClientRect()
+    const rows = Array.from(body.querySelectorAll('[role=row]')).map((row) => {
+      const box = row.getBoundingClientRect()
+      const cells = Array.from(row.querySelectorAll('[role=cell]'))
+      return {
+        index: Number(row.getAttribute('aria-rowindex')) - 3,
+        cells: cells.map((c) => c.textContent ?? ''),
+        level: cells.every((c) => Math.abs(c.getBoundingClientRect().top - box.top) < 0.5),
+        top: box.top,
+        bottom: box.bottom,
+      }
+    })
+    // The topmost thing at the foot of the 序号 heading, over the rows scrolled under it.
+    const number = head.querySelector('[role=columnheader]')!.getBoundingClientRect()
+    const atNumber = document.elementFromPoint(number.x + number.width / 2, headBox.bottom - 2)
+    const view = el.getBoundingClientRect()
+    return {
+      rows: rows.map(({ top: _t, bottom: _b, ...r }) => r),
+      covered: rows.length > 0 && rows[0].top <= headBox.bottom && rows[rows.length - 1].bottom >= view.bottom - 1,
+      headOnTop: !!atNumber && head.contains(atNumber),
+    }
+  })
+}
+
 test('the debug data view draws its readings as the chart, point for row, and a tap reads out that row', async ({ page }) => {
   await signIn(page)
   await selectEnterprise(page, 101)
