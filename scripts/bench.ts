@@ -255,9 +255,15 @@ async function buildStaticFloor(browser: Browser, appUrl: string, prepare: (c: B
   const page = await context.newPage()
   await page.goto(appUrl)
   await page.locator(selector).first().waitFor()
-  // Read, not written: the markup the app drew, saved as the static page.
-  // eslint-disable-next-line no-restricted-properties
-  const body = await page.evaluate(() => document.getElementById('app')!.outerHTML)
+  // The markup the app drew, saved as the static page, with the cell already marked for Element Timing: a
+  // page without script can be painted before the watcher's mark reaches it, and then never reports it.
+  const body = await page.evaluate((sel) => {
+    const el = document.querySelector(sel)!
+    for (const e of [el, ...el.querySelectorAll('*')]) e.setAttribute('elementtiming', 'usable')
+    // Read, not written.
+    // eslint-disable-next-line no-restricted-properties
+    return document.getElementById('app')!.outerHTML
+  }, selector)
   const head = /<head>([\s\S]*)<\/head>/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))![1]
   const styles = [...head.matchAll(/<link rel="stylesheet"[^>]*>|<meta [^>]*>|<title>[^<]*<\/title>/g)].map((m) => m[0]).join('\n')
   await context.close()
