@@ -457,6 +457,9 @@ async function exceptionsOnce(browser: Browser, url: string, user: { userId: num
   await page.goto(url)
   const item = page.locator('section[data-path="pages/main/main"]').getByText('异常企业', { exact: true })
   await item.waitFor()
+  // The idle start-up work (preloads) is done, as it is by the time an engineer taps; a tap in the middle
+  // of it measured the preloading as much as the list.
+  await page.waitForTimeout(1500)
   const t = await item.evaluate(
     (el) =>
       new Promise<number>((done) => {
