@@ -1,25 +1,39 @@
-import { Button, Cell, CellGroup, Icon } from 'vant'
+import { Button, Cell, CellGroup, Icon, Popup } from 'vant'
 import { createApp, h } from 'vue'
 import FormField from './FormField.vue'
+import ListPicker from './ListPicker.vue'
 import LocationRow from './LocationRow.vue'
+import RecordGate from './RecordGate.vue'
+import type { RecordLoad } from '../core/recordLoad'
 
 /** The hidden box the sample form is drawn in, for the time of one task. */
 export const WARM_UP_BOX = 'data-form-warm-up'
 
 const noop = () => undefined
 
-/** A form as the record screens draw one: growing one-line texts, fields of each kind, picker rows, marks, a button. */
+/** A record already in: the gate draws its form at once and never loads. */
+const ready = { state: { status: 'ready' }, run: noop } as unknown as RecordLoad
+
+/**
+ * A form as the record screens draw one, behind its record gate: growing one-line texts, fields of each
+ * kind, picker rows, marks, a button, and a closed picker and popup (closed, they draw nothing but run
+ * their set-up).
+ */
 const sample = () =>
-  h(CellGroup, null, () => [
-    h(FormField, { modelValue: '企业名称', label: '企业名称', type: 'textarea', rows: 1, autosize: true, clearable: true, maxlength: 40, 'onUpdate:modelValue': noop }),
-    h(FormField, { modelValue: '', label: '联系方式', placeholder: '请输入联系方式', type: 'tel', maxlength: 11, disabled: true, 'onUpdate:modelValue': noop }),
-    h(FormField, { modelValue: '', label: '合同容量(kVA)', inputmode: 'decimal', 'onUpdate:modelValue': noop }, { extra: () => h('span', 'kVA') }),
-    h(FormField, { modelValue: '', placeholder: '请追加记录', type: 'textarea', autosize: true, showWordLimit: true, maxlength: 200, 'onUpdate:modelValue': noop }),
-    h(LocationRow, { value: '120.1,30.2' }),
-    h(Cell, { title: '电压等级', value: '10kv', isLink: true }),
-    h(Cell, { title: '新增记录', clickable: true }, { 'right-icon': () => h(Icon, { name: 'clock-o' }) }),
-    h(Icon, { name: 'delete-o', size: 18 }),
-    h(Button, { type: 'primary', block: true }, () => '提交'),
+  h(RecordGate, { load: ready }, () => [
+    h(ListPicker, { show: false, title: '电压等级', columns: ['10kv'], onConfirm: noop, onCancel: noop }),
+    h(Popup, { show: false }),
+    h(CellGroup, null, () => [
+      h(FormField, { modelValue: '企业名称', label: '企业名称', type: 'textarea', rows: 1, autosize: true, clearable: true, maxlength: 40, 'onUpdate:modelValue': noop }),
+      h(FormField, { modelValue: '', label: '联系方式', placeholder: '请输入联系方式', type: 'tel', maxlength: 11, disabled: true, 'onUpdate:modelValue': noop }),
+      h(FormField, { modelValue: '', label: '合同容量(kVA)', inputmode: 'decimal', 'onUpdate:modelValue': noop }, { extra: () => h('span', 'kVA') }),
+      h(FormField, { modelValue: '', placeholder: '请追加记录', type: 'textarea', autosize: true, showWordLimit: true, maxlength: 200, 'onUpdate:modelValue': noop }),
+      h(LocationRow, { value: '120.1,30.2' }),
+      h(Cell, { title: '电压等级', value: '10kv', isLink: true }),
+      h(Cell, { title: '新增记录', clickable: true }, { 'right-icon': () => h(Icon, { name: 'clock-o' }) }),
+      h(Icon, { name: 'delete-o', size: 18 }),
+      h(Button, { type: 'primary', block: true }, () => '提交'),
+    ]),
   ])
 
 /**
