@@ -7,7 +7,7 @@ import RecordGate from './RecordGate.vue'
 import type { RecordLoad } from '../core/recordLoad'
 
 /** The hidden box the sample form is drawn in, for the time of one task. */
-export const WARM_UP_BOX = 'data-form-warm-up'
+const WARM_UP_BOX = 'data-form-warm-up'
 
 const noop = () => undefined
 

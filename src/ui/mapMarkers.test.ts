@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CLUSTER_MAX_ZOOM, MarkerIndex, compareEnts, labelsToShow, placeMarkers, remembered, withMargin, type Box, type PlaceableMarker } from './mapMarkers'
+import { CLUSTER_MAX_ZOOM, PointIndex, compareEnts, labelsToShow, placeMarkers, remembered, withMargin, type Box, type PlaceableMarker } from './mapMarkers'
 
 const ent = (id: number, longitude: number, latitude: number, title = `企业${id}`): PlaceableMarker => ({ kind: 'ent', id, title, longitude, latitude })
 
@@ -28,7 +28,10 @@ describe('map markers', () => {
   it('gathers ten thousand enterprises into a few clusters at country scale and shows them one by one up close', () => {
     const markers: PlaceableMarker[] = []
     for (let i = 0; i < 10_000; i++) markers.push(ent(i, 120 + (i % 100) * 0.002, 30 + Math.floor(i / 100) * 0.002))
-    const index = new MarkerIndex(placeMarkers(markers).ents, 1)
+    const index = new PointIndex(
+      markers.map((m) => m.longitude),
+      markers.map((m) => m.latitude),
+    )
     const country = index.items([70, 15, 140, 55], 4)
     expect(country.length).toBeLessThan(10)
     expect(country.reduce((n, it) => n + (it.kind === 'cluster' ? it.count : 1), 0)).toBe(10_000)
@@ -36,7 +39,7 @@ describe('map markers', () => {
     expect(index.expansionZoom(cluster.kind === 'cluster' ? cluster.clusterId : 0)).toBeGreaterThan(4)
     // Up close only the enterprises inside the asked area come back, each on its own.
     const close = index.items([119.999, 29.999, 120.003, 30.003], CLUSTER_MAX_ZOOM + 1)
-    expect(close.map((it) => it.key).sort()).toEqual(['ent:0', 'ent:1', 'ent:100', 'ent:101'])
+    expect(close.map((it) => (it.kind === 'point' ? it.index : -1)).sort((a, b) => a - b)).toEqual([0, 1, 100, 101])
   })
 
   it('grows the view by a margin within the map range', () => {
@@ -44,13 +47,12 @@ describe('map markers', () => {
     expect(withMargin({ west: -200, south: -80, east: 200, north: 80 })).toEqual([-180, -90, 180, 90])
   })
 
-  it('places the markers where the map draws them, converting each place once', () => {
+  it('converts each place once', () => {
     let calls = 0
     const project = remembered((lng, lat) => (calls++, [lng - 0.5, lat + 0.25]))
-    const first = placeMarkers([ent(1, 120.1, 30.2), { kind: 'position', id: '', title: '当前位置', longitude: 120, latitude: 30 }], project)
-    expect(first.ents.get('ent:1')).toMatchObject({ lng: 119.6, lat: 30.45 })
-    expect(first.position).toMatchObject({ lng: 119.5, lat: 30.25 })
-    placeMarkers([ent(1, 120.1, 30.2)], project)
+    expect(project(120.1, 30.2)).toEqual([119.6, 30.45])
+    expect(project(120, 30)).toEqual([119.5, 30.25])
+    expect(project(120.1, 30.2)).toEqual([119.6, 30.45])
     expect(calls).toBe(2)
   })
 })

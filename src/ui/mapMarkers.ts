@@ -1,5 +1,7 @@
 // What the map view draws of its markers, kept apart from Leaflet so that the rules are tested in Node.
 import Supercluster, { type PointFeature } from 'supercluster'
+import type { MapSystems } from '../core/coords'
+import { convert } from '../core/coordConvert'
 
 export interface PlaceableMarker {
   kind: 'ent' | 'position'
@@ -43,17 +45,20 @@ export function remembered(project: Project, limit = 50_000): Project {
   }
 }
 
+/** Where the map draws a position of the records: converted (and remembered) only when the systems differ. */
+export const projection = (systems: MapSystems | null): Project =>
+  systems && systems.data !== systems.draw ? remembered((lng, lat) => convert(lng, lat, systems.data, systems.draw)) : asIs
+
 /**
  * The enterprise markers that can stand on the map (by key; a repeated key keeps the last) and the
- * position marker, at the places where the map draws them.
+ * position marker, where the records place them.
  */
-export function placeMarkers(markers: readonly PlaceableMarker[], project: Project = asIs): { ents: Map<string, Placed>; position: Placed | null } {
+export function placeMarkers(markers: readonly PlaceableMarker[]): { ents: Map<string, Placed>; position: Placed | null } {
   const ents = new Map<string, Placed>()
   let position: Placed | null = null
   for (const m of markers) {
     if (!m || !finite(m)) continue
-    const [lng, lat] = project(m.longitude, m.latitude)
-    const p: Placed = { key: markerKey(m), id: m.id, title: String(m.title ?? ''), lng, lat }
+    const p: Placed = { key: markerKey(m), id: m.id, title: String(m.title ?? ''), lng: m.longitude, lat: m.latitude }
     if (m.kind === 'position') position = p
     else ents.set(p.key, p)
   }
@@ -137,38 +142,6 @@ export const clusterItem = (item: Extract<PointItem, { kind: 'cluster' }>, gener
   lng: item.lng,
   lat: item.lat,
 })
-
-/** The enterprises gathered by zoom level; built once per set of places. */
-export class MarkerIndex {
-  private readonly points: PointIndex
-  private readonly list: Placed[]
-
-  constructor(
-    ents: ReadonlyMap<string, Placed>,
-    /** Distinguishes the clusters of one build from those of another, whose ids may repeat. */
-    readonly generation: number,
-  ) {
-    this.list = [...ents.values()]
-    this.points = new PointIndex(
-      this.list.map((p) => p.lng),
-      this.list.map((p) => p.lat),
-    )
-  }
-
-  /** The markers and clusters inside [west, south, east, north] at a zoom level. */
-  items(bbox: [number, number, number, number], zoom: number): MapItem[] {
-    return this.points.items(bbox, zoom).map((it): MapItem => {
-      if (it.kind === 'cluster') return clusterItem(it, this.generation)
-      const placed = this.list[it.index]
-      return { kind: 'ent', key: placed.key, placed }
-    })
-  }
-
-  /** The zoom at which a cluster falls apart. */
-  expansionZoom(clusterId: number): number {
-    return this.points.expansionZoom(clusterId)
-  }
-}
 
 /** The visible area grown by `margin` of its size on every side, within the map's range. */
 export function withMargin(b: { west: number; south: number; east: number; north: number }, margin = 0.5): [number, number, number, number] {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { convert } from '../core/coordConvert'
-import { CLUSTER_MAX_ZOOM, MarkerIndex, placeMarkers, remembered, type MapItem, type PlaceableMarker } from './mapMarkers'
+import { CLUSTER_MAX_ZOOM, PointIndex, clusterItem, type PlaceableMarker, type PointItem } from './mapMarkers'
 import { IndexModel, localIndex, openIndex, type Bbox, type ItemsAnswer } from './markerIndex'
 
 const systems = { data: 'wgs84', draw: 'gcj02' } as const
@@ -19,8 +19,16 @@ const columns = (list: PlaceableMarker[]) => ({
 /** What a map shows of an answer, by key, as MapView reads it. */
 const seen = (answer: ItemsAnswer | null, gen: number): string[] =>
   answer!.items.map((it) => (it.kind === 'cluster' ? `cluster:${gen}:${it.clusterId}:${it.count}@${it.lng.toFixed(9)},${it.lat.toFixed(9)}` : `ent:${markers[it.index].id}`)).sort()
-const expected = (items: MapItem[]): string[] =>
-  items.map((it) => (it.kind === 'cluster' ? `${it.key}:${it.count}@${it.lng.toFixed(9)},${it.lat.toFixed(9)}` : it.key)).sort()
+/** The same, from an index built in the page on places converted one by one. */
+const expected = (items: PointItem[], gen: number): string[] =>
+  items
+    .map((it) => {
+      if (it.kind === 'point') return `ent:${markers[it.index].id}`
+      const c = clusterItem(it, gen)
+      return `${c.key}:${c.count}@${c.lng.toFixed(9)},${c.lat.toFixed(9)}`
+    })
+    .sort()
+const converted = markers.map((m) => convert(m.longitude, m.latitude, 'wgs84', 'gcj02'))
 
 describe('the map index off the main thread', () => {
   const views: [string, Bbox, number][] = [
@@ -31,8 +39,11 @@ describe('the map index off the main thread', () => {
   it.each(views)('shows of %s what the index built in the page would, at the places the map draws', (_n, bbox, zoom) => {
     const model = new IndexModel(systems)
     const built = model.build({ type: 'build', gen: 3, ...columns(markers), font: '14px sans-serif', view: { bbox, zoom } })
-    const inPage = new MarkerIndex(placeMarkers(markers, remembered((lng, lat) => convert(lng, lat, 'wgs84', 'gcj02'))).ents, 3)
-    const want = expected(inPage.items(bbox, zoom))
+    const inPage = new PointIndex(
+      converted.map((c) => c[0]),
+      converted.map((c) => c[1]),
+    )
+    const want = expected(inPage.items(bbox, zoom), 3)
     expect(want.length).toBeGreaterThan(3)
     expect(seen(built.view, 3)).toEqual(want)
     expect(seen(model.items(3, bbox, zoom), 3)).toEqual(want)

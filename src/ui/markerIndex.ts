@@ -1,8 +1,7 @@
 // The map's cluster index, built and asked off the main thread where a worker can run: converting ten
 // thousand places and gathering them by zoom level cost the screen hundreds of milliseconds in one task.
 import type { MapSystems } from '../core/coords'
-import { convert } from '../core/coordConvert'
-import { PointIndex, asIs, remembered, type PointItem, type Project } from './mapMarkers'
+import { PointIndex, projection, type PointItem, type Project } from './mapMarkers'
 
 export type Bbox = [number, number, number, number]
 
@@ -46,7 +45,7 @@ export class IndexModel {
     systems: MapSystems | null,
     private readonly measurer: Measurer | null = null,
   ) {
-    this.project = systems && systems.data !== systems.draw ? remembered((lng, lat) => convert(lng, lat, systems.data, systems.draw)) : asIs
+    this.project = projection(systems)
   }
 
   build(req: Extract<IndexRequest, { type: 'build' }>): BuiltAnswer {
