@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TransportError } from '../types'
 import { webDownloader } from './downloads'
-import { webHttp } from './http'
+import { webRequest } from './http'
 
 const PARTED = '{"code":200,"msg":"成功","data":[{"entName":"天津宏远化工"}]}'
 let server: Server
@@ -41,23 +41,23 @@ afterAll(() => {
 
 describe('the browser request', () => {
   it('counts the body in its time-out: a stalled body ends as a timed-out transport failure', async () => {
-    const err = await webHttp.request({ url: `${base}/stall`, method: 'GET', headers: {}, timeoutMs: 300 }).catch((e: unknown) => e)
+    const err = await webRequest({ url: `${base}/stall`, method: 'GET', headers: {}, timeoutMs: 300 }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect((err as TransportError).timedOut).toBe(true)
   })
 
   it('hands back a whole answer', async () => {
-    const res = await webHttp.request({ url: `${base}/ok`, method: 'GET', headers: {}, timeoutMs: 2000 })
+    const res = await webRequest({ url: `${base}/ok`, method: 'GET', headers: {}, timeoutMs: 2000 })
     expect(res).toMatchObject({ status: 200, text: '{"code":200,"msg":"","data":1}' })
   })
 
   it('decodes a body that comes in parts as the whole would be: characters split between parts, the BOM dropped', async () => {
-    const res = await webHttp.request({ url: `${base}/parts`, method: 'GET', headers: {}, timeoutMs: 2000 })
+    const res = await webRequest({ url: `${base}/parts`, method: 'GET', headers: {}, timeoutMs: 2000 })
     expect(res.text).toBe(PARTED)
   })
 
   it('takes a body that breaks off for no answer, not for a shorter one', async () => {
-    const err = await webHttp.request({ url: `${base}/cut`, method: 'GET', headers: {}, timeoutMs: 2000 }).catch((e: unknown) => e)
+    const err = await webRequest({ url: `${base}/cut`, method: 'GET', headers: {}, timeoutMs: 2000 }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(TransportError)
     expect((err as TransportError).timedOut).toBe(false)
   })

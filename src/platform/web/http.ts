@@ -1,5 +1,4 @@
-import { TransportError, type DownloadResult, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
-import { blobAt, registerBlob } from './files'
+import { TransportError, type HttpRequest, type HttpResponse } from '../types'
 
 /**
  * One request within its time-out, the body included: a server that sends its headers and then
@@ -42,50 +41,7 @@ async function readText(res: Response): Promise<string> {
   }
 }
 
-export const webHttp: Http = {
-  async request(req: HttpRequest) {
-    return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, toResponse)
-  },
-
-  async upload(req: UploadRequest) {
-    const blob = blobAt(req.filePath)
-    if (!blob) throw new TransportError('file not found')
-    const form = new FormData()
-    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
-    const name = blob instanceof File ? blob.name : 'file'
-    form.append(req.name, blob, name)
-    return xhrUpload(req, form)
-  },
-
-  async download(url: string, headers: Record<string, string>, timeoutMs: number): Promise<DownloadResult> {
-    return send(url, { method: 'GET', headers }, timeoutMs, async (res) => ({ status: res.status, filePath: registerBlob(await res.blob()) }))
-  },
-}
-
-/** Uploads go through XMLHttpRequest: fetch reports no progress of a request body. */
-function xhrUpload(req: UploadRequest, body: FormData): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    xhr.timeout = req.timeoutMs
-    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
-    if (req.onProgress) {
-      const report = req.onProgress
-      xhr.upload.onprogress = (ev) => {
-        if (ev.lengthComputable) report(ev.loaded, ev.total)
-      }
-    }
-    xhr.onload = () => {
-      const headers: Record<string, string> = {}
-      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
-        const at = line.indexOf(':')
-        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
-      }
-      resolve({ status: xhr.status, headers, text: xhr.responseText ?? '' })
-    }
-    xhr.onerror = () => reject(new TransportError('upload failed'))
-    xhr.onabort = () => reject(new TransportError('upload aborted'))
-    xhr.ontimeout = () => reject(new TransportError('timeout', true))
-    xhr.send(body)
-  })
+/** A request and its whole answer, whatever its status. Uploads and downloads load with their first use. */
+export function webRequest(req: HttpRequest): Promise<HttpResponse> {
+  return send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, toResponse)
 }

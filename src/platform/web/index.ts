@@ -1,8 +1,8 @@
 import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
-import type { AppBuild, CredentialStore, DraftStore, Location, Media, Platform, Scanner } from '../types'
+import type { AppBuild, CredentialStore, DraftStore, Http, Location, Media, Platform, Scanner } from '../types'
 import { detectPlatform, webDevice } from './device'
-import { webHttp } from './http'
+import { webRequest } from './http'
 import { localKv } from './kv'
 import { webNetwork } from './network'
 import { webUi } from './ui'
@@ -10,12 +10,13 @@ import { webUi } from './ui'
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
 /** A facility whose code loads with its first use (the screen that needs it), not at start-up. */
-function lazy<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+export function lazy<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
   let facility: Promise<T> | null = null
   const out: Partial<Record<keyof T, unknown>> = {}
   for (const name of methods) {
     out[name] = async (...args: never[]) => {
-      const f = await (facility ??= load())
+      // A load that failed (a dropped connection) is tried again by the next call, not kept as failed.
+      const f = await (facility ??= load().catch((err: unknown) => ((facility = null), Promise.reject(err))))
       return (f[name] as (...a: never[]) => Promise<unknown>)(...args)
     }
   }
@@ -63,8 +64,9 @@ function lazyBuild(load: (announce: () => void) => Promise<Omit<AppBuild, 'onNew
 }
 
 export function createWebPlatform(settings: AppSettings): Platform {
+  const transfers = lazy<Pick<Http, 'upload' | 'download'>>(() => import('./transfers').then((m) => m.webTransfers), ['upload', 'download'])
   return {
-    http: webHttp,
+    http: { request: webRequest, ...transfers },
     kv: localKv(),
     drafts: lazy<DraftStore>(() => import('./drafts').then((m) => m.indexedDbDrafts()), ['get', 'put', 'remove', 'removeOlderThan']),
     credentials: lazy<CredentialStore>(() => import('./credentials').then((m) => m.webCredentials()), ['get', 'set']),
@@ -110,7 +112,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     },
     updater: {
       async download(url, timeoutMs) {
-        return webHttp.download(url, {}, timeoutMs)
+        return transfers.download(url, {}, timeoutMs)
       },
       // The web build's package is the app's own new build: only our own origin counts as signed by us.
       async verify(_filePath, url) {
