@@ -1,12 +1,15 @@
 import { Button, Cell, CellGroup, Icon, Popup } from 'vant'
 import { createApp, h } from 'vue'
+import type { AppContext } from '../core/context'
+import EntInfoScreen from '../pages/main/entInfo/entInfo'
+import EntInfoView from '../pages/main/entInfo/entInfo.vue'
 import FormField from './FormField.vue'
 import ListPicker from './ListPicker.vue'
 import LocationRow from './LocationRow.vue'
 import RecordGate from './RecordGate.vue'
 import type { RecordLoad } from '../core/recordLoad'
 
-/** The hidden box the sample form is drawn in, for the time of one task. */
+/** The hidden box the forms are drawn in, for the time of one task. */
 const WARM_UP_BOX = 'data-form-warm-up'
 
 const noop = () => undefined
@@ -36,12 +39,18 @@ const sample = () =>
     ]),
   ])
 
+// The record below is never loaded: its requests and its draft start in onLoad, and until then nothing of
+// the context is reached. Built with none, a slip fails here and sends nothing.
+const NO_CONTEXT = {} as AppContext
+
 /**
- * Draws a sample form once, hidden, and takes it away in the same task. A screen's first open was a
- * good part slower than its later ones for work done once per page: Vue's first set-up of each kind of
- * component, Vant's field code running cold, the first styling and layout of the components' rules and
- * of growing text areas. Done here, while the phone is idle after start-up, the first open of a form
- * costs what its later opens cost. It sends nothing and keeps nothing: no view-model, no request, no draft.
+ * Draws a sample form once, hidden, and the enterprise record by its own view, and takes them away in the
+ * same task. A screen's first open was a good part slower than its later ones for work done once per
+ * page: Vue's first set-up of each kind of component, Vant's field code running cold, the first styling
+ * and layout of the components' rules and of growing text areas. Done here, while the phone is idle after
+ * start-up, the first open of a form costs what its later opens cost. The record, the screen most opened
+ * from home, has its own rules, labels and render code besides, which the sample leaves cold. It sends
+ * nothing and keeps nothing: no request, no draft, no screen.
  */
 export function warmUpForms(doc: Document = document): void {
   const box = doc.createElement('div')
@@ -51,7 +60,13 @@ export function warmUpForms(doc: Document = document): void {
   // As wide as a screen, laid out but never painted nor hit; it takes no room in the page.
   box.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict'
   doc.body.append(box)
-  const app = createApp({ render: sample })
+  // A view-model never loaded, holding a record as one comes in (an id, a contact): its record marked as
+  // in (not by the load, which would start the draft), so that its gate draws the whole form.
+  const record = new EntInfoScreen(NO_CONTEXT, 'pages/main/entInfo/entInfo')
+  record.state.form.entBase.entId = 0
+  record.state.form.entContactList.push({ contactName: '', mobile: '', duty: '' })
+  record.recordLoad.state.status = 'ready'
+  const app = createApp({ render: () => [sample(), h(EntInfoView, { vm: record })] })
   // A fault here is nobody's to see: the screen draws the same components anyway.
   app.config.errorHandler = noop
   app.config.warnHandler = noop
@@ -61,6 +76,7 @@ export function warmUpForms(doc: Document = document): void {
     void box.firstElementChild?.getBoundingClientRect()
   } finally {
     app.unmount()
+    record.life.end()
     box.remove()
   }
 }
