@@ -1,5 +1,5 @@
 // The formal data table on a phone-sized page with the CPU slowed four times: render time and scrolling.
-import { chromium } from '@playwright/test'
+import { chromium, type CDPSession } from '@playwright/test'
 import type { FormalTableBench, ScrollFigures } from '../src/app/bench/formalTable'
 import { CHROME_ARGS } from './chrome'
 
@@ -9,12 +9,50 @@ export interface FormalTableFigures {
   renderMs: number
   renderRuns: number[]
   scroll: ScrollFigures
+  /** The main thread's task of each frame while scrolling (traced, apart from the scroll above): median and 95th percentile. */
+  frameTaskMs: { median: number; p95: number; frames: number }
 }
 
 const ROW_COUNTS = [288, 1440]
 const SCROLL_MS = 3000
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const percentile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+}
+
+/**
+ * The main-thread task of every frame drawn while `during` runs: the task that holds the frame's
+ * BeginMainFrame (scroll events, frame callbacks, style, layout, paint, commit), in milliseconds. The
+ * interval between frames cannot go below the display's (16.7 ms at 60 Hz) however little a frame costs;
+ * this is the part of it that is the page's own work.
+ */
+async function frameTasks(cdp: CDPSession, during: () => Promise<unknown>): Promise<number[]> {
+  const events: TraceEvent[] = []
+  const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: 'toplevel,cc', transferMode: 'ReportEvents' })
+  try {
+    await during()
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  const frames = events.filter((e) => e.name === 'ProxyMain::BeginMainFrame' && e.ph === 'X')
+  const tasks = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined)
+  return frames.flatMap((f) => {
+    const task = tasks.find((t) => t.tid === f.tid && t.ts <= f.ts && t.ts + t.dur! >= f.ts + (f.dur ?? 0))
+    return task ? [task.dur! / 1000] : []
+  })
+}
 
 /** Needs the built app served at baseUrl with bench.html among the build's inputs. */
 export async function benchFormalTable(opts: { baseUrl: string; chromePath: string; runs?: number }): Promise<FormalTableFigures[]> {
@@ -37,8 +75,11 @@ export async function benchFormalTable(opts: { baseUrl: string; chromePath: stri
         const ms = await page.evaluate((n) => (window as { __formalTable?: FormalTableBench }).__formalTable!.render(n), rows)
         renderRuns.push(Math.round(ms))
       }
-      const scroll = await page.evaluate((ms) => (window as { __formalTable?: FormalTableBench }).__formalTable!.scroll(ms), SCROLL_MS)
-      figures.push({ rows, renderMs: median(renderRuns), renderRuns, scroll })
+      const scrolling = () => page.evaluate((ms) => (window as { __formalTable?: FormalTableBench }).__formalTable!.scroll(ms), SCROLL_MS)
+      const scroll = await scrolling()
+      const tasks = await frameTasks(cdp, scrolling)
+      const frameTaskMs = { median: Number(median(tasks).toFixed(1)), p95: Number(percentile(tasks, 0.95).toFixed(1)), frames: tasks.length }
+      figures.push({ rows, renderMs: median(renderRuns), renderRuns, scroll, frameTaskMs })
     }
     await context.close()
     return figures

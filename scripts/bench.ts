@@ -19,7 +19,7 @@ import { median, medianRanks, quantile } from './bench/stats'
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 // A single start moves most from run to run (by a fifth either way with the CPU slowed): its rows take
 // more pairs, so that the interval of their median is narrow enough to tell a goal met or missed.
-const START_RUNS = process.env.BENCH_RUNS ? RUNS : 31
+const START_RUNS = process.env.BENCH_RUNS ? RUNS : 61
 /** Traced runs of each page, apart from the measured pairs: tracing slows the run it watches. */
 const TRACED = 3
 const DIST = resolve('dist')
@@ -59,8 +59,10 @@ interface Row {
 }
 const rows: Row[] = []
 
-function row(name: string, app: string, goal: string, met: boolean, floor?: string, ratio?: number): void {
-  rows.push({ name, app, floor, ratio: ratio === undefined ? undefined : `${ratio.toFixed(2)}×`, goal, verdict: met ? 'met' : 'MISSED' })
+/** `met` null: a figure shown for what it tells, with no goal of its own. */
+function row(name: string, app: string, goal: string, met: boolean | null, floor?: string, ratio?: number): void {
+  const verdict = met === null ? '—' : met ? 'met' : 'MISSED'
+  rows.push({ name, app, floor, ratio: ratio === undefined ? undefined : `${ratio.toFixed(2)}×`, goal, verdict })
 }
 
 /**
@@ -707,10 +709,14 @@ async function benchTables(): Promise<string[]> {
     const { benchFormalTable } = await import('./bench-table')
     const figures = await benchFormalTable({ baseUrl: server.url, chromePath: chromePath() })
     const big = figures[figures.length - 1]
-    row(`Formal data table, ${big.rows} rows: a scroll frame (average)`, `${big.scroll.averageFrameMs} ms`, '≤ 16 ms', big.scroll.averageFrameMs <= 16)
+    // A frame's own work is the page's part of a frame; the interval between frames cannot go below the
+    // display's 16.7 ms, so it is printed for what it shows (frames missed) but judges nothing.
+    const work = big.frameTaskMs
+    row(`Formal data table, ${big.rows} rows: a scroll frame's main-thread task (95th percentile; median ${work.median} ms)`, `${work.p95} ms`, '≤ 16 ms', work.p95 <= 16)
+    row(`  its frames' average interval (the display's own is 16.7 ms)`, `${big.scroll.averageFrameMs} ms`, '—', null)
     return [
       'Formal data table (one day of records), CPU slowed 4×',
-      ...figures.map((f) => `  ${f.rows} rows: render median ${f.renderMs} ms (${f.renderRuns.join(', ')}); scrolling: ${JSON.stringify(f.scroll)}`),
+      ...figures.map((f) => `  ${f.rows} rows: render median ${f.renderMs} ms (${f.renderRuns.join(', ')}); scrolling: ${JSON.stringify(f.scroll)}; traced frame tasks: ${JSON.stringify(f.frameTaskMs)}`),
     ]
   } finally {
     await server.close()
