@@ -310,7 +310,10 @@ test('the forms drawn once, hidden, while idle after start-up (the record by its
   const loads: string[] = []
   page.on('request', (r) => r.url().includes('/ent/queryEntBaseById') && loads.push(r.url()))
   await page.reload()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmUps: unknown[] }).__warmUps)).toEqual([{ painted: true, home: true }])
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmUps: unknown[] }).__warmUps)).toEqual([
+    { painted: true, home: true },
+    { painted: true, home: true },
+  ])
   expect(await page.evaluate(() => (window as unknown as { __warmUpDrawn: string[] }).__warmUpDrawn)).toEqual([
     // The whole form, its first field to its last.
     expect.stringMatching(/^请输入企业名称,.*,请追加记录$/),

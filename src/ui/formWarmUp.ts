@@ -1,5 +1,5 @@
 import { Button, Cell, CellGroup, Icon, Popup } from 'vant'
-import { createApp, h } from 'vue'
+import { createApp, h, type VNode } from 'vue'
 import type { AppContext } from '../core/context'
 import EntInfoScreen from '../pages/main/entInfo/entInfo'
 import EntInfoView from '../pages/main/entInfo/entInfo.vue'
@@ -43,16 +43,19 @@ const sample = () =>
 // the context is reached. Built with none, a slip fails here and sends nothing.
 const NO_CONTEXT = {} as AppContext
 
-/**
- * Draws a sample form once, hidden, and the enterprise record by its own view, and takes them away in the
- * same task. A screen's first open was a good part slower than its later ones for work done once per
- * page: Vue's first set-up of each kind of component, Vant's field code running cold, the first styling
- * and layout of the components' rules and of growing text areas. Done here, while the phone is idle after
- * start-up, the first open of a form costs what its later opens cost. The record, the screen most opened
- * from home, has its own rules, labels and render code besides, which the sample leaves cold. It sends
- * nothing and keeps nothing: no request, no draft, no screen.
- */
-export function warmUpForms(doc: Document = document): void {
+/** The enterprise record, by its own view, with a view-model that is never loaded. */
+function record(): { draw: () => VNode; end: () => void } {
+  // It holds a record as one comes in (an id, a contact), marked as in (not by the load, which would start
+  // the draft), so that its gate draws the whole form.
+  const vm = new EntInfoScreen(NO_CONTEXT, 'pages/main/entInfo/entInfo')
+  vm.state.form.entBase.entId = 0
+  vm.state.form.entContactList.push({ contactName: '', mobile: '', duty: '' })
+  vm.recordLoad.state.status = 'ready'
+  return { draw: () => h(EntInfoView, { vm }), end: () => vm.life.end() }
+}
+
+/** Draws `render` once in a hidden box and takes it away in the same task. */
+function drawHidden(doc: Document, render: () => VNode): void {
   const box = doc.createElement('div')
   box.setAttribute(WARM_UP_BOX, '')
   box.setAttribute('aria-hidden', 'true')
@@ -60,13 +63,7 @@ export function warmUpForms(doc: Document = document): void {
   // As wide as a screen, laid out but never painted nor hit; it takes no room in the page.
   box.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict'
   doc.body.append(box)
-  // A view-model never loaded, holding a record as one comes in (an id, a contact): its record marked as
-  // in (not by the load, which would start the draft), so that its gate draws the whole form.
-  const record = new EntInfoScreen(NO_CONTEXT, 'pages/main/entInfo/entInfo')
-  record.state.form.entBase.entId = 0
-  record.state.form.entContactList.push({ contactName: '', mobile: '', duty: '' })
-  record.recordLoad.state.status = 'ready'
-  const app = createApp({ render: () => [sample(), h(EntInfoView, { vm: record })] })
+  const app = createApp({ render })
   // A fault here is nobody's to see: the screen draws the same components anyway.
   app.config.errorHandler = noop
   app.config.warnHandler = noop
@@ -76,7 +73,27 @@ export function warmUpForms(doc: Document = document): void {
     void box.firstElementChild?.getBoundingClientRect()
   } finally {
     app.unmount()
-    record.life.end()
     box.remove()
+  }
+}
+
+/**
+ * Draws a sample form once, hidden, then the enterprise record by its own view. A screen's first open was
+ * a good part slower than its later ones for work done once per page: Vue's first set-up of each kind of
+ * component, Vant's field code running cold, the first styling and layout of the components' rules and of
+ * growing text areas. Done here, while the phone is idle after start-up, the first open of a form costs
+ * what its later opens cost. The record, the screen most opened from home, has its own rules, labels and
+ * render code besides, which the sample leaves cold. Each is one task of its own, the second once the
+ * phone is idle again, so that a tap meanwhile waits on half the work. It sends nothing and keeps nothing:
+ * no request, no draft, no screen.
+ */
+export async function warmUpForms(idle: () => Promise<void>, doc: Document = document): Promise<void> {
+  drawHidden(doc, sample)
+  await idle()
+  const entInfo = record()
+  try {
+    drawHidden(doc, entInfo.draw)
+  } finally {
+    entInfo.end()
   }
 }
