@@ -140,6 +140,6 @@ export async function preloadScreens(paths: readonly string[], idle: () => Promi
   }
   await idle()
   await chunks()
-    .then((table) => table.warmUpForms(idle))
+    .then((table) => table.warmUpForms())
     .catch(() => undefined)
 }
