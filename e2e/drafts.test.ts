@@ -285,28 +285,46 @@ test('a phone that refuses to keep drafts says so once on the form, which works 
   await expect(page.getByText('草稿无法保存，请及时提交')).toHaveCount(0)
 })
 
-test('the form drawn once, hidden, while idle after start-up comes after the first paint, keeps no draft and leaves nothing', async ({ page }) => {
+test('the forms drawn once, hidden, while idle after start-up (the record by its own view) come after the first paint, send and keep nothing and leave nothing', async ({ page }) => {
   await page.addInitScript(() => {
     const seen: { painted: boolean; home: boolean }[] = []
-    ;(window as unknown as { __warmUps: typeof seen }).__warmUps = seen
+    const drawn: string[] = []
+    Object.assign(window, { __warmUps: seen, __warmUpDrawn: drawn })
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.hasAttribute('data-form-warm-up'))
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue
+          if (n.hasAttribute('data-form-warm-up'))
             seen.push({
               painted: performance.getEntriesByName('first-contentful-paint').length > 0,
               home: document.querySelector('section[data-path="pages/main/main"] .van-cell') !== null,
             })
+          // Taken away again, the record's view keeps what it drew.
+          else if ((r.target as Element).hasAttribute?.('data-form-warm-up') && n.classList.contains('ent-info'))
+            drawn.push([...n.querySelectorAll('textarea')].map((t) => t.placeholder).join())
+        }
     }).observe(document, { childList: true, subtree: true })
   })
   await signIn(page)
   await selectEnterprise(page, 104)
+  const loads: string[] = []
+  page.on('request', (r) => r.url().includes('/ent/queryEntBaseById') && loads.push(r.url()))
   await page.reload()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmUps: unknown[] }).__warmUps)).toEqual([{ painted: true, home: true }])
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmUps: unknown[] }).__warmUps)).toEqual([
+    { painted: true, home: true },
+    { painted: true, home: true },
+  ])
+  expect(await page.evaluate(() => (window as unknown as { __warmUpDrawn: string[] }).__warmUpDrawn)).toEqual([
+    // The whole form, its first field to its last.
+    expect.stringMatching(/^请输入企业名称,.*,请追加记录$/),
+  ])
   await expect(page.locator('[data-form-warm-up]')).toHaveCount(0)
   expect(await storedDrafts(page)).toBe(0)
+  // The home screen's header only: the record drawn hidden asked for nothing.
+  expect(loads).toHaveLength(1)
   // The record drawn after it is the record's own, and keeps what is typed.
   const info = await openRecord(page)
+  expect(loads).toHaveLength(2)
   await info.getByPlaceholder('请输入地址').fill('工业路9号')
   await expect.poll(() => storedDrafts(page)).toBe(1)
 })

@@ -734,7 +734,7 @@ function printTable(): void {
 }
 
 async function main() {
-  if (['start', 'map', 'lists'].some(wanted)) await benchBrowser()
+  if (['start', 'map', 'lists', 'record'].some(wanted)) await benchBrowser()
   if (wanted('server')) await benchServer()
   if (wanted('writes')) await (await import('./bench/writes')).benchWrites(row)
   const tables = wanted('tables') ? await benchTables() : []
@@ -761,7 +761,7 @@ async function benchBrowser() {
     if (wanted('map') && map1k) await benchMap(browser, [[1000, map1k.url], [10_000, app.url]])
     if (wanted('lists')) await benchExceptions(browser, app.url)
     if (wanted('lists')) await benchSelection(browser, app.url)
-    if (wanted('lists')) await benchRecord(browser, app.url)
+    if (wanted('lists') || wanted('record')) await benchRecord(browser, app.url)
   } finally {
     await browser.close()
     await app.close()
@@ -773,7 +773,8 @@ async function benchBrowser() {
 
 /**
  * BENCH_ONLY=start,map runs only those parts (start, map, lists, server, writes, tables with the chart,
- * lighthouse). BENCH_ONLY=writes alone needs no build and no browser.
+ * lighthouse; record, the record's first open alone, is part of lists). BENCH_ONLY=writes alone needs no
+ * build and no browser.
  */
 function wanted(part: string): boolean {
   const only = process.env.BENCH_ONLY

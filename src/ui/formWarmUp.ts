@@ -1,12 +1,15 @@
 import { Button, Cell, CellGroup, Icon, Popup } from 'vant'
-import { createApp, h } from 'vue'
+import { createApp, h, type VNode } from 'vue'
+import type { AppContext } from '../core/context'
+import EntInfoScreen from '../pages/main/entInfo/entInfo'
+import EntInfoView from '../pages/main/entInfo/entInfo.vue'
 import FormField from './FormField.vue'
 import ListPicker from './ListPicker.vue'
 import LocationRow from './LocationRow.vue'
 import RecordGate from './RecordGate.vue'
 import type { RecordLoad } from '../core/recordLoad'
 
-/** The hidden box the sample form is drawn in, for the time of one task. */
+/** The hidden box the forms are drawn in, for the time of one task. */
 const WARM_UP_BOX = 'data-form-warm-up'
 
 const noop = () => undefined
@@ -36,14 +39,28 @@ const sample = () =>
     ]),
   ])
 
-/**
- * Draws a sample form once, hidden, and takes it away in the same task. A screen's first open was a
- * good part slower than its later ones for work done once per page: Vue's first set-up of each kind of
- * component, Vant's field code running cold, the first styling and layout of the components' rules and
- * of growing text areas. Done here, while the phone is idle after start-up, the first open of a form
- * costs what its later opens cost. It sends nothing and keeps nothing: no view-model, no request, no draft.
- */
-export function warmUpForms(doc: Document = document): void {
+// The record below is never loaded: its requests and its draft start in onLoad, and until then nothing of
+// the context is reached. Built with none, a slip fails here and sends nothing.
+const NO_CONTEXT = {} as AppContext
+
+/** The enterprise record, by its own view, with a view-model that is never loaded. */
+function record(): { draw: () => VNode; end: () => void } {
+  // It holds a record as one comes in (an id, a contact), marked as in (not by the load, which would start
+  // the draft), so that its gate draws the whole form.
+  const vm = new EntInfoScreen(NO_CONTEXT, 'pages/main/entInfo/entInfo')
+  vm.state.form.entBase.entId = 0
+  vm.state.form.entContactList.push({ contactName: '', mobile: '', duty: '' })
+  vm.recordLoad.state.status = 'ready'
+  return { draw: () => h(EntInfoView, { vm }), end: () => vm.life.end() }
+}
+
+// Its own wait, as the start-up code waits for idle time: the start-up code hands none down, so that its
+// chunk carries nothing for the warm-up.
+const nextIdle = () =>
+  new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50)))
+
+/** Draws `render` once in a hidden box and takes it away in the same task. */
+function drawHidden(doc: Document, render: () => VNode): void {
   const box = doc.createElement('div')
   box.setAttribute(WARM_UP_BOX, '')
   box.setAttribute('aria-hidden', 'true')
@@ -51,7 +68,7 @@ export function warmUpForms(doc: Document = document): void {
   // As wide as a screen, laid out but never painted nor hit; it takes no room in the page.
   box.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict'
   doc.body.append(box)
-  const app = createApp({ render: sample })
+  const app = createApp({ render })
   // A fault here is nobody's to see: the screen draws the same components anyway.
   app.config.errorHandler = noop
   app.config.warnHandler = noop
@@ -62,5 +79,26 @@ export function warmUpForms(doc: Document = document): void {
   } finally {
     app.unmount()
     box.remove()
+  }
+}
+
+/**
+ * Draws a sample form once, hidden, then the enterprise record by its own view. A screen's first open was
+ * a good part slower than its later ones for work done once per page: Vue's first set-up of each kind of
+ * component, Vant's field code running cold, the first styling and layout of the components' rules and of
+ * growing text areas. Done here, while the phone is idle after start-up, the first open of a form costs
+ * what its later opens cost. The record, the screen most opened from home, has its own rules, labels and
+ * render code besides, which the sample leaves cold. Each is one task of its own, the second once the
+ * phone is idle again, so that a tap meanwhile waits on half the work. It sends nothing and keeps nothing:
+ * no request, no draft, no screen.
+ */
+export async function warmUpForms(doc: Document = document): Promise<void> {
+  drawHidden(doc, sample)
+  await nextIdle()
+  const entInfo = record()
+  try {
+    drawHidden(doc, entInfo.draw)
+  } finally {
+    entInfo.end()
   }
 }
