@@ -109,6 +109,8 @@ test.describe('the map\u2019s index worker', () => {
       await page.goto('/')
       const map = blocked ? await openMapSignedIn(page) : await openMap(page)
       await expect.poll(async () => (await placement(map)).shown).toBeGreaterThanOrEqual(5)
+      // Counted once the markers' last slice is in.
+      await expect(map.locator('.map-view')).toHaveAttribute('data-zoom', /^\d+$/)
       counts.push(await map.locator('.leaflet-marker-icon:not(:has(.mv-position))').count())
     }
     expect(refused).toBe(1)

@@ -13,14 +13,20 @@ test('the map of a company with ten thousand enterprises draws only what is near
   await expect(map.locator('.mv-ent .mv-label').first()).toBeAttached()
   expect(await icons.count()).toBeLessThan(400)
 
-  // At country scale the enterprises gather into clusters that name their count.
+  // At country scale the enterprises gather into clusters that name their count. The markers of a zoom
+  // come in slices: a cluster is taken once those of the last zoom are all in, not one about to be replaced.
+  const zoom = async () => Number(await map.locator('.map-view').getAttribute('data-zoom'))
+  await expect.poll(zoom).toBeGreaterThan(5)
+  const near = await zoom()
   for (let i = 0; i < 5; i++) await map.getByRole('button', { name: '缩小' }).click()
+  await expect.poll(zoom).toBe(near - 5)
   const cluster = map.getByRole('button', { name: /^\d+家企业$/ }).first()
   await expect(cluster).toBeAttached()
-  await expect.poll(() => icons.count()).toBeLessThan(100)
+  expect(await icons.count()).toBeLessThan(100)
   // A cluster opens into its enterprises.
   const before = await map.locator('.mv-cluster').count()
   await cluster.evaluate((el) => (el as HTMLElement).click())
+  await expect.poll(zoom).toBeGreaterThan(near - 5)
   await expect.poll(async () => map.locator('.mv-cluster').count()).not.toBe(before)
 })
 

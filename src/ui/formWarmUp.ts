@@ -54,11 +54,6 @@ function record(): { draw: () => VNode; end: () => void } {
   return { draw: () => h(EntInfoView, { vm }), end: () => vm.life.end() }
 }
 
-// Its own wait, as the start-up code waits for idle time: the start-up code hands none down, so that its
-// chunk carries nothing for the warm-up.
-const nextIdle = () =>
-  new Promise<void>((resolve) => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50)))
-
 /** Draws `render` once in a hidden box and takes it away in the same task. */
 function drawHidden(doc: Document, render: () => VNode): void {
   const box = doc.createElement('div')
@@ -92,9 +87,9 @@ function drawHidden(doc: Document, render: () => VNode): void {
  * phone is idle again, so that a tap meanwhile waits on half the work. It sends nothing and keeps nothing:
  * no request, no draft, no screen.
  */
-export async function warmUpForms(doc: Document = document): Promise<void> {
+export async function warmUpForms(idle: () => Promise<void>, doc: Document = document): Promise<void> {
   drawHidden(doc, sample)
-  await nextIdle()
+  await idle()
   const entInfo = record()
   try {
     drawHidden(doc, entInfo.draw)

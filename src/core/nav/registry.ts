@@ -140,6 +140,6 @@ export async function preloadScreens(paths: readonly string[], idle: () => Promi
   }
   await idle()
   await chunks()
-    .then((table) => table.warmUpForms())
+    .then((table) => table.warmUpForms(idle))
     .catch(() => undefined)
 }

@@ -10,4 +10,4 @@ export const screenClassChunk = (path: string) => vmModules[`../../${path}.ts`]
 export const viewChunk = (path: string) => viewModules[`../../${path}.vue`]
 
 /** The hidden drawing of the form components that follows the preloading (ui/formWarmUp.ts); its code is not the start-up code's. */
-export const warmUpForms = (): Promise<void> => import('../../ui/formWarmUp').then((m) => m.warmUpForms())
+export const warmUpForms = (idle: () => Promise<void>): Promise<void> => import('../../ui/formWarmUp').then((m) => m.warmUpForms(idle))

@@ -4,7 +4,6 @@ import { TransportError } from '../types'
 import { webDownloader } from './downloads'
 import { webRequest } from './http'
 
-const PARTED = '{"code":200,"msg":"成功","data":[{"entName":"天津宏远化工"}]}'
 let server: Server
 let base = ''
 beforeAll(async () => {
@@ -16,17 +15,10 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'application/json' })
     // Headers and half a body, then nothing more: the time-out must still end the request.
     if (req.url === '/stall') return void res.write('{"code":200,')
-    if (req.url === '/parts' || req.url === '/cut') {
-      // The BOM and a three-byte character each split between two parts.
-      const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(PARTED, 'utf8')])
-      const cuts = [0, 2, 23, 24, bytes.length]
-      const next = (i: number): void => {
-        if (i === cuts.length - 1) return void res.end()
-        if (i === 2 && req.url === '/cut') return void res.socket?.destroy()
-        res.write(bytes.subarray(cuts[i], cuts[i + 1]))
-        setTimeout(() => next(i + 1), 20)
-      }
-      return next(0)
+    // Half a body, then the connection drops.
+    if (req.url === '/cut') {
+      res.write('{"code":200,')
+      return void setTimeout(() => res.socket?.destroy(), 20)
     }
     res.end('{"code":200,"msg":"","data":1}')
   })
@@ -49,11 +41,6 @@ describe('the browser request', () => {
   it('hands back a whole answer', async () => {
     const res = await webRequest({ url: `${base}/ok`, method: 'GET', headers: {}, timeoutMs: 2000 })
     expect(res).toMatchObject({ status: 200, text: '{"code":200,"msg":"","data":1}' })
-  })
-
-  it('decodes a body that comes in parts as the whole would be: characters split between parts, the BOM dropped', async () => {
-    const res = await webRequest({ url: `${base}/parts`, method: 'GET', headers: {}, timeoutMs: 2000 })
-    expect(res.text).toBe(PARTED)
   })
 
   it('takes a body that breaks off for no answer, not for a shorter one', async () => {

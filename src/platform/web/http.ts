@@ -20,25 +20,7 @@ export async function send<T>(url: string, init: RequestInit, timeoutMs: number,
 async function toResponse(res: Response): Promise<HttpResponse> {
   const headers: Record<string, string> = {}
   res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
-  return { status: res.status, headers, text: await readText(res) }
-}
-
-/**
- * The body decoded as its parts arrive, not all at once after the last: a list of thousands of rows is
- * mostly decoded by the time it is complete. The same text as `Response.text()` (UTF-8, a leading BOM
- * dropped, bad bytes replaced), and a body that breaks off fails the same way.
- */
-async function readText(res: Response): Promise<string> {
-  const body = res.body
-  if (!body) return res.text()
-  const reader = body.getReader()
-  const decoder = new TextDecoder()
-  let text = ''
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) return text + decoder.decode()
-    text += decoder.decode(value, { stream: true })
-  }
+  return { status: res.status, headers, text: await res.text() }
 }
 
 /** A request and its whole answer, whatever its status. Uploads and downloads load with their first use. */
