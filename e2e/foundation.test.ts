@@ -153,3 +153,22 @@ test.describe('on an iPhone', () => {
     await expect(reg).toHaveCount(0)
   })
 })
+
+test('the carousel turns while the home screen is in front, and stands still under another screen', async ({ page }) => {
+  await signIn(page)
+  const home = page.locator(HOME)
+  const track = home.locator('.van-swipe__track')
+  const place = () => track.evaluate((el) => (el as HTMLElement).style.transform)
+  const first = await place()
+  await expect.poll(place, { timeout: 5000 }).not.toBe(first)
+
+  await home.getByText('异常企业', { exact: true }).click()
+  await expect(page.locator(screen('pages/main/exceptionEntList/exceptionEntList'))).toBeVisible()
+  const covered = await place()
+  await page.waitForTimeout(2600)
+  expect(await place()).toBe(covered)
+
+  await page.goBack()
+  await expect(home).toBeVisible()
+  await expect.poll(place, { timeout: 5000 }).not.toBe(covered)
+})

@@ -23,9 +23,12 @@ export default class MainScreen extends Screen {
     selectedId: '',
     selectedName: '',
     serviceNumber: '',
+    /** On top of the stack: the carousel turns only then, not under another screen. */
+    onTop: false,
   })
 
   override onShow(): void {
+    this.state.onTop = true
     const { store, nav } = this.ctx
     this.state.userInfo = store.getUserInfo()
     const userId = store.signedInUserId()
@@ -63,6 +66,10 @@ export default class MainScreen extends Screen {
     void refreshRegions(this.ctx.api, this.ctx.store)
     const number = await serviceNumber(this.ctx.api)
     if (number !== null) this.state.serviceNumber = number
+  }
+
+  override onHide(): void {
+    this.state.onTop = false
   }
 
   openSearch(): void {
