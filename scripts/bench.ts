@@ -421,6 +421,36 @@ const dayText = (t: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
+/**
+ * Waits until the page's idle start-up work is over: at least 1.5 s, then until six idle periods in a row,
+ * 50 ms apart, find the main thread with nothing to do and no file fetched meanwhile. A fixed wait was
+ * over before the preloading and the hidden drawing of forms now and then (with the CPU slowed), and the
+ * tap then measured them as much as the screen.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(1500)
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const idle = () => new Promise<IdleDeadline>((r) => requestIdleCallback(r))
+        const pause = () => new Promise((r) => setTimeout(r, 50))
+        const until = performance.now() + 10_000
+        void (async () => {
+          let calm = 0
+          let files = performance.getEntriesByType('resource').length
+          while (calm < 6 && performance.now() < until) {
+            await pause()
+            const free = (await idle()).timeRemaining() >= 45
+            const now = performance.getEntriesByType('resource').length
+            calm = free && now === files ? calm + 1 : 0
+            files = now
+          }
+          done()
+        })()
+      }),
+  )
+}
+
 /** The day of the last week with the most exception enterprises of the scale company, as days back from today. */
 async function busiestDay(url: string, user: { userId: number; token: string }): Promise<{ back: number; day: string; count: number }> {
   let best = { back: 0, day: dayText(Date.now()), count: -1 }
@@ -461,7 +491,7 @@ async function exceptionsOnce(browser: Browser, url: string, user: { userId: num
   await item.waitFor()
   // The idle start-up work (preloads) is done, as it is by the time an engineer taps; a tap in the middle
   // of it measured the preloading as much as the list.
-  await page.waitForTimeout(1500)
+  await settled(page)
   const t = await item.evaluate(
     (el) =>
       new Promise<number>((done) => {
@@ -577,7 +607,7 @@ async function recordOnce(browser: Browser, url: string, user: { userId: number;
   await page.reload()
   await page.locator('section[data-path="pages/main/main"] .van-cell').first().waitFor()
   // The idle start-up work (preloads) is done, as it is by the time an engineer taps.
-  await page.waitForTimeout(1500)
+  await settled(page)
   const first = await openRecord(page)
   await page.goBack()
   const second = await openRecord(page)
