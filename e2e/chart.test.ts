@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, selectEnterprise, signIn, test, screen } from './fixtures'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -21,16 +21,20 @@ async function tapMiddle(chart: Locator, read: Locator): Promise<string> {
   return (await read.locator('.rc-time').textContent())!
 }
 
-test('the formal data view draws the day as a chart above the table, and a tap reads a moment out', async ({ page }) => {
+/** The formal data view of an exception's device, reached from home; each ask for its day is answered with `records()`. */
+async function openReadings(page: Page, records: () => unknown[]): Promise<Locator> {
   await page.route('**/tmpdata/getDevRcvData**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { valueList: DAY, devName: '1号线', devNo: 'x' } }) }),
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { valueList: records(), devName: '1号线', devNo: 'x' } }) }),
   )
   await signIn(page)
   await page.locator(screen('pages/main/main')).getByText('异常企业', { exact: true }).click()
   await page.locator(screen('pages/main/exceptionEntList/exceptionEntList')).getByRole('link').first().click()
   await page.locator(screen('pages/main/exceptionList/exceptionList')).locator('tbody a.link').first().click()
+  return page.locator(screen('pages/main/exceptionList/showData/showData'))
+}
 
-  const view = page.locator(screen('pages/main/exceptionList/showData/showData'))
+test('the formal data view draws the day as a chart above the table, and a tap reads a moment out', async ({ page }) => {
+  const view = await openReadings(page, () => DAY)
   const chart = view.getByRole('img', { name: '当日曲线' })
   await expect(chart).toHaveAttribute('data-points', '1440')
   // Above the table.
@@ -53,14 +57,7 @@ test('the formal data view draws the day as a chart above the table, and a tap r
 test('the formal data table of a day, scrolled down and sideways, draws every record in its own row, and draws another day afresh', async ({ page }) => {
   const LATER = DAY.slice(0, 3).map((r) => ({ ...r, D: r.D + 500 }))
   let answers = 0
-  await page.route('**/tmpdata/getDevRcvData**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { valueList: answers++ ? LATER : DAY, devName: '1号线', devNo: 'x' } }) }),
-  )
-  await signIn(page)
-  await page.locator(screen('pages/main/main')).getByText('异常企业', { exact: true }).click()
-  await page.locator(screen('pages/main/exceptionEntList/exceptionEntList')).getByRole('link').first().click()
-  await page.locator(screen('pages/main/exceptionList/exceptionList')).locator('tbody a.link').first().click()
-  const view = page.locator(screen('pages/main/exceptionList/showData/showData'))
+  const view = await openReadings(page, () => (answers++ ? LATER : DAY))
   const table = view.getByRole('table', { name: '正式数据表' })
   await expect(table).toHaveAttribute('aria-rowcount', String(DAY.length + 2))
 

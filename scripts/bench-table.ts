@@ -2,6 +2,8 @@
 import { chromium, type CDPSession } from '@playwright/test'
 import type { FormalTableBench, ScrollFigures } from '../src/app/bench/formalTable'
 import { CHROME_ARGS } from './chrome'
+import { median, quantile } from './bench/stats'
+import type { TraceEvent } from './bench/trace'
 
 export interface FormalTableFigures {
   rows: number
@@ -15,17 +17,6 @@ export interface FormalTableFigures {
 
 const ROW_COUNTS = [288, 1440]
 const SCROLL_MS = 3000
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const percentile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-}
 
 /**
  * The main-thread task of every frame drawn while `during` runs: the task that holds the frame's
@@ -78,7 +69,9 @@ export async function benchFormalTable(opts: { baseUrl: string; chromePath: stri
       const scrolling = () => page.evaluate((ms) => (window as { __formalTable?: FormalTableBench }).__formalTable!.scroll(ms), SCROLL_MS)
       const scroll = await scrolling()
       const tasks = await frameTasks(cdp, scrolling)
-      const frameTaskMs = { median: Number(median(tasks).toFixed(1)), p95: Number(percentile(tasks, 0.95).toFixed(1)), frames: tasks.length }
+      if (tasks.length === 0) throw new Error('no frame traced while the table scrolled')
+      const at = (q: number) => Number(quantile(tasks, q).toFixed(1))
+      const frameTaskMs = { median: at(0.5), p95: at(0.95), frames: tasks.length }
       figures.push({ rows, renderMs: median(renderRuns), renderRuns, scroll, frameTaskMs })
     }
     await context.close()

@@ -13,6 +13,7 @@ import { buildServer } from '../server/app'
 import { SCALE_ENGINEER } from '../server/seed/scale'
 import { CHROME_ARGS, chromePath } from './chrome'
 import { median, medianRanks, quantile } from './bench/stats'
+import type { TraceEvent } from './bench/trace'
 
 // Interleaved pairs of every ratio row; fewer than 15 (BENCH_RUNS, for a quick look) leave the spread too
 // wide to tell a goal met, and the table says so.
@@ -162,7 +163,6 @@ const SCRIPT_EVENTS = new Set([
 // rendering, done once either way: counted as rendering, not as script, as the browser's own tools count.
 const RENDER_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'PrePaint', 'Paint', 'HitTest'])
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
 
 type Span = [number, number]
 
