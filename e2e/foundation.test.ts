@@ -172,3 +172,24 @@ test('the carousel turns while the home screen is in front, and stands still und
   await expect(home).toBeVisible()
   await expect.poll(place, { timeout: 5000 }).not.toBe(covered)
 })
+
+test('a screen whose code came in while idle is drawn whole with the section that shows it, not a moment later', async ({ page }) => {
+  const LIST = screen('pages/main/exceptionEntList/exceptionEntList')
+  await page.addInitScript((list) => {
+    const w = window as unknown as { __warmUps: number; __withView: boolean[] }
+    w.__warmUps = 0
+    w.__withView = []
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.hasAttribute('data-form-warm-up')) w.__warmUps++
+      const section = document.querySelector(list)
+      if (section && w.__withView.length === 0) w.__withView.push(section.querySelector('.ex-ent-list') !== null)
+    }).observe(document, { childList: true, subtree: true })
+  }, LIST)
+  await signIn(page)
+  // The forms drawn hidden come last in the idle start-up work: the screens' code is in by then.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmUps: number }).__warmUps)).toBe(2)
+  await expect(page.locator('[data-form-warm-up]')).toHaveCount(0)
+  await page.locator(HOME).getByText('异常企业', { exact: true }).click()
+  await expect(page.locator(LIST).getByText('异常企业名称')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __withView: boolean[] }).__withView)).toEqual([true])
+})

@@ -6,13 +6,27 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import MainScreen from '../../pages/main/main'
 import MainView from '../../pages/main/main.vue'
 import { harness } from '../../testing/harness'
-import { loadScreenClass, loadView, provideScreen, registry, type TitleButton } from './registry'
+import { loadScreenClass, loadView, provideScreen, readyView, registry, type TitleButton } from './registry'
 import { BlankScreen, Screen } from './screen'
 
 // The map library needs a window as it loads; the map itself is drawn only once mounted, in a browser.
 vi.mock('leaflet', () => ({ GridLayer: class {} }))
 
 const button = (b: TitleButton | undefined): string => (!b ? '' : b.kind === 'text' ? `text:${b.text}` : b.kind)
+
+// Runs before anything else in this file loads a view.
+describe('views ready to draw', () => {
+  it('gives a view once its code is in, for its own path and for a path that shares it, and none before', async () => {
+    const own = 'pages/debug/interrogation/interrogation'
+    const sharing = 'pages/debug/interrogation/interrogationNonelec'
+    expect(readyView(own)).toBeUndefined()
+    expect(readyView(sharing)).toBeUndefined()
+    const view = (await loadView(sharing)!()).default
+    expect(readyView(sharing)).toBe(view)
+    expect(readyView(own)).toBe(view)
+    expect(readyView('pages/nowhere/nowhere')).toBeUndefined()
+  })
+})
 
 describe('screen registry', () => {
   // path, title, title-bar button ('' none, 'text:…' a text button), draws its own title bar

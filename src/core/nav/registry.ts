@@ -94,9 +94,16 @@ export function provideScreen(path: string, vm: ScreenClass, view: Component): v
   provided.set(path, { vm, view })
 }
 
-/** The view of a screen bundled with the start-up code, ready without loading. */
-export function providedView(path: string): Component | undefined {
-  return provided.get(path)?.view
+/** Views whose code has loaded (preloaded, or opened once), by view path. */
+const loadedViews = new Map<string, Component>()
+
+/**
+ * The view of a screen when its code is in already (bundled with the start-up code, preloaded or opened
+ * before): drawn with the screen's first frame. An async wrapper would wait for the import to settle
+ * again, a task or two behind the frame that shows the screen, and the screen stood blank meanwhile.
+ */
+export function readyView(path: string): Component | undefined {
+  return provided.get(path)?.view ?? loadedViews.get(viewPath(path))
 }
 
 const Blank: Component = { render: () => null }
@@ -125,7 +132,10 @@ export function loadView(path: string): (() => Promise<{ default: Component }>) 
   if (!registry.has(path)) return undefined
   return async () => {
     const load = (await chunks()).viewChunk(viewPath(path))
-    return load ? load() : { default: Blank }
+    if (!load) return { default: Blank }
+    const mod = await load()
+    loadedViews.set(viewPath(path), mod.default)
+    return mod
   }
 }
 
