@@ -111,18 +111,28 @@ const Blank: Component = { render: () => null }
 /** Where a screen's view lives: its own path, or the path whose view it shares. */
 export const viewPath = (path: string): string => registry.get(path)?.view ?? path
 
+/** View-models whose code has loaded, by path. */
+const loadedClasses = new Map<string, ScreenClass>()
+
 export function loadScreenClass(path: string): (() => Promise<{ default: ScreenClass }>) | undefined {
   const own = provided.get(path)
   if (own) return async () => ({ default: own.vm })
   if (!registry.has(path)) return undefined
   return async () => {
+    // Loaded before: no import again, which settles only a task or two later, behind whatever the
+    // phone is drawing, and the screen's first requests wait for it.
+    const loaded = loadedClasses.get(path)
+    if (loaded) return { default: loaded }
     const table = await chunks()
     // The view's code is fetched alongside the view-model's, not after it: the shell asks for the view
     // only once the screen is on the stack, and its imports then come one after another. Its failure is
     // the shell's to show.
     void table.viewChunk(viewPath(path))?.().catch(() => undefined)
     const load = table.screenClassChunk(path)
-    return load ? load() : { default: BlankScreen }
+    if (!load) return { default: BlankScreen }
+    const mod = await load()
+    loadedClasses.set(path, mod.default)
+    return mod
   }
 }
 
