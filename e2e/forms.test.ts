@@ -34,6 +34,34 @@ test('the enterprise record keeps loaded values as the server sent them, so the 
   await expect(no).toHaveValue('12345678901234567890')
 })
 
+test("the record's own loading line comes only for a load that lasts: a quick one draws none before the form", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lines: number }
+    w.__lines = 0
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && (n.matches('.gate .van-loading, .gate:has(.van-loading)') || n.querySelector('.gate .van-loading'))) w.__lines++
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await signIn(page)
+  await selectEnterprise(page, 101)
+  let delay = 0
+  await page.route(RECORD, async (route) => {
+    if (delay) await new Promise((r) => setTimeout(r, delay))
+    await route.fallback()
+  })
+  await page.reload()
+  const info = page.locator(ENT_INFO)
+  await page.locator(HOME).getByText('企业总体信息').click()
+  await expect(info.getByPlaceholder('请输入企业名称')).not.toHaveValue('')
+  expect(await page.evaluate(() => (window as unknown as { __lines: number }).__lines)).toBe(0)
+  await page.goBack()
+  delay = 1500
+  await page.locator(HOME).getByText('企业总体信息').click()
+  await expect(info.getByRole('status').getByText('加载中...')).toBeVisible()
+  await expect(info.getByPlaceholder('请输入企业名称')).not.toHaveValue('')
+  await expect(info.getByRole('status')).toHaveCount(0)
+})
+
 test('the enterprise record shows no form until its record is in, and offers "重新加载" after a failure', async ({ page }) => {
   await signIn(page)
   await selectEnterprise(page, 101)
