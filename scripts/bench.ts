@@ -163,7 +163,6 @@ const SCRIPT_EVENTS = new Set([
 // rendering, done once either way: counted as rendering, not as script, as the browser's own tools count.
 const RENDER_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet', 'PrePaint', 'Paint', 'HitTest'])
 
-
 type Span = [number, number]
 
 /** The spans merged where they overlap, in order. */

@@ -123,12 +123,11 @@ export function loadScreenClass(path: string): (() => Promise<{ default: ScreenC
     // phone is drawing, and the screen's first requests wait for it.
     const loaded = loadedClasses.get(path)
     if (loaded) return { default: loaded }
-    const table = await chunks()
     // The view's code is fetched alongside the view-model's, not after it: the shell asks for the view
-    // only once the screen is on the stack, and its imports then come one after another. Its failure is
-    // the shell's to show.
-    void table.viewChunk(viewPath(path))?.().catch(() => undefined)
-    const load = table.screenClassChunk(path)
+    // only once the screen is on the stack, and its imports then come one after another. Loaded by then,
+    // it is drawn at once. Its failure is the shell's to show.
+    void loadView(path)?.().catch(() => undefined)
+    const load = (await chunks()).screenClassChunk(path)
     if (!load) return { default: BlankScreen }
     const mod = await load()
     loadedClasses.set(path, mod.default)
