@@ -124,6 +124,38 @@ test('create an enterprise, which becomes the selected one', async ({ page }) =>
   await expect(home.getByText(name)).toBeVisible()
 })
 
+test('the region lists are kept out of local storage; lists an earlier build left there are still offered, and move out', async ({ page }) => {
+  await signIn(page)
+  const regionKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('_DATA')))
+  // Stored by the home screen, but not with the small entries that every start has to read.
+  await expect.poll(() => page.evaluate(() => indexedDB.databases().then((dbs) => dbs.map((d) => d.name)))).toContain('velmora-store')
+  expect(await regionKeys()).toEqual([])
+
+  // As an earlier build kept them; the home screen cannot refresh them now.
+  await page.route('**/common/tools/getProvinceCityAreaList', (route) => route.fulfill({ json: { code: 500, msg: 'x', data: null } }))
+  await page.evaluate(() => {
+    localStorage.setItem('VQKOVA_PROVINCE_DATA', JSON.stringify([{ label: '旧省', id: 1 }]))
+    localStorage.setItem('VQKOVA_CITY_DATA', JSON.stringify([[{ label: '旧市', id: 2 }]]))
+    localStorage.setItem('VQKOVA_AREA_DATA', JSON.stringify([[[{ label: '旧区', id: 3, value: '1' }]]]))
+  })
+  const pickerOffers = async (province: string) => {
+    await page.reload()
+    await page.locator(HOME).getByRole('button', { name: '新建企业' }).click()
+    const form = page.locator(screen('pages/main/addEnt/addEnt'))
+    await form.getByText('行政区域').click()
+    await expect(page.locator('.van-popup:visible .van-picker-column').first()).toContainText(province)
+    await page.locator('.van-popup:visible .van-picker__cancel').click()
+  }
+  await pickerOffers('旧省')
+  expect(await regionKeys()).toEqual([])
+  // Read again from where they moved.
+  await pickerOffers('旧省')
+  // The next refresh replaces them there.
+  await page.unroute('**/common/tools/getProvinceCityAreaList')
+  await pickerOffers('浙江省')
+  expect(await regionKeys()).toEqual([])
+})
+
 test('a locked enterprise opens read-only', async ({ page }) => {
   await signIn(page)
   await selectEnterprise(page, 103)

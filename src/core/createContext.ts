@@ -8,7 +8,7 @@ import { LocalStore } from './store'
 import { Toasts } from './toast'
 
 export function createContext(platform: Platform, settings: AppSettings, nav = new Navigator()): AppContext {
-  const store = new LocalStore(platform.kv, platform.credentials)
+  const store = new LocalStore(platform.kv, platform.credentials, platform.large)
   const ui = new Toasts(platform.ui)
   ui.attachOverlays(nav)
   const r = roots(settings)

@@ -38,24 +38,27 @@ export function withAll(list: readonly DictItem[] | null): DictItem[] {
 export async function refreshRegions(api: ApiClient, store: LocalStore): Promise<boolean> {
   const env = await api.rootCall<RegionLists>({ url: 'common/tools/getProvinceCityAreaList' })
   if (!env || env.code !== 200 || !env.data || typeof env.data !== 'object') return false
-  store.set(StorageConst.PROVINCE_DATA, env.data.provinceList ?? [])
-  store.set(StorageConst.CITY_DATA, env.data.cityList ?? [])
-  store.set(StorageConst.AREA_DATA, env.data.areaList ?? [])
+  await Promise.all([
+    store.setLarge(StorageConst.PROVINCE_DATA, env.data.provinceList ?? []),
+    store.setLarge(StorageConst.CITY_DATA, env.data.cityList ?? []),
+    store.setLarge(StorageConst.AREA_DATA, env.data.areaList ?? []),
+  ])
   return true
 }
 
 /** The stored region lists; empty lists when never fetched. */
-export function readRegions(store: LocalStore): RegionLists {
-  const list = <T>(key: string): T[] => {
-    const v = store.get<T[]>(key)
+export async function readRegions(store: LocalStore): Promise<RegionLists> {
+  const list = async <T>(key: string): Promise<T[]> => {
+    const v = await store.getLarge<T[]>(key)
     // Cities and districts are lists of lists (by province, by city): not records.
     return Array.isArray(v) ? v : []
   }
-  return {
-    provinceList: list(StorageConst.PROVINCE_DATA),
-    cityList: list(StorageConst.CITY_DATA),
-    areaList: list(StorageConst.AREA_DATA),
-  }
+  const [provinceList, cityList, areaList] = await Promise.all([
+    list<RegionLists['provinceList'][number]>(StorageConst.PROVINCE_DATA),
+    list<RegionLists['cityList'][number]>(StorageConst.CITY_DATA),
+    list<RegionLists['areaList'][number]>(StorageConst.AREA_DATA),
+  ])
+  return { provinceList, cityList, areaList }
 }
 
 /** The first hotline number of the dictionary, or null when there is none. */

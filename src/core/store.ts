@@ -1,4 +1,4 @@
-import type { CredentialStore, KeyValueStore } from '../platform/types'
+import type { CredentialStore, KeyValueStore, LargeValueStore } from '../platform/types'
 import { ENT_STATUS, type UserRecord } from './records'
 
 const PREFIX = 'VQKOVA_'
@@ -21,21 +21,42 @@ export class LocalStore {
   constructor(
     private readonly kv: KeyValueStore,
     private readonly credentials: CredentialStore,
+    private readonly large: LargeValueStore,
   ) {}
 
   /** A missing or unreadable entry reads as null. */
   get<T = unknown>(key: string): T | null {
-    const raw = this.kv.get(PREFIX + key)
-    if (raw === null || raw === '') return null
-    try {
-      return JSON.parse(raw) as T
-    } catch {
-      return null
-    }
+    return parsed<T>(this.kv.get(PREFIX + key))
   }
 
   set(key: string, value: unknown): void {
     this.kv.set(PREFIX + key, JSON.stringify(value ?? null))
+  }
+
+  /**
+   * A large entry, read rarely (the region lists): kept apart, so that the small entries that every start
+   * reads come without it. Missing or unreadable reads as null, as with `get`.
+   */
+  async getLarge<T = unknown>(key: string): Promise<T | null> {
+    let raw: string | null
+    try {
+      raw = await this.large.get(PREFIX + key)
+    } catch (err) {
+      // Its code could not be loaded: what an earlier build kept with the small entries is still there.
+      console.error(err)
+      raw = this.kv.get(PREFIX + key)
+    }
+    return parsed<T>(raw)
+  }
+
+  async setLarge(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value ?? null)
+    try {
+      await this.large.set(PREFIX + key, text)
+    } catch (err) {
+      console.error(err)
+      this.kv.set(PREFIX + key, text)
+    }
   }
 
   /** Text of an entry; missing or null gives "". */
@@ -100,6 +121,15 @@ export class LocalStore {
 
   rememberPassword(userName: string, password: string): Promise<void> {
     return this.credentials.set(PREFIX + StorageConst.PWD_ + userName, password)
+  }
+}
+
+function parsed<T>(raw: string | null): T | null {
+  if (raw === null || raw === '') return null
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return null
   }
 }
 

@@ -71,6 +71,16 @@ export interface KeyValueStore {
 }
 
 /**
+ * Private persistent store of large entries that are read rarely; values are text. Kept apart from the
+ * key-value store, whose first read at start-up would otherwise have to bring them in as well. Neither
+ * call rejects: an entry that cannot be kept apart stays in the key-value store.
+ */
+export interface LargeValueStore {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+}
+
+/**
  * One stored draft of a form: the owner's user id, when it was written, the form's state as JSON text and
  * the state it started from (`base`, missing in drafts of older builds), so that a restore can tell what
  * the engineer changed.
@@ -263,6 +273,7 @@ export interface AppBuild {
 export interface Platform {
   http: Http
   kv: KeyValueStore
+  large: LargeValueStore
   drafts: DraftStore
   credentials: CredentialStore
   digest: Digest

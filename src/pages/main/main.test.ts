@@ -23,7 +23,9 @@ describe('home screen', () => {
     await h.flush()
     expect(h.ctx.nav.stack.map((e) => e.path)).toEqual(['pages/main/main', 'pages/login/login'])
     expect(vm.state.serviceNumber).toBe('400-800-1234')
-    expect(h.ctx.store.get(StorageConst.AREA_DATA)).toEqual(regions.areaList)
+    expect(await h.ctx.store.getLarge(StorageConst.AREA_DATA)).toEqual(regions.areaList)
+    // Not among the small entries that every start reads.
+    expect([...h.platform.kv.map.keys()].filter((k) => k.endsWith('_DATA'))).toEqual([])
     expect(h.http.all('ent/queryEntBaseById')).toHaveLength(0)
   })
 
@@ -66,7 +68,7 @@ describe('home screen', () => {
     await h.flush()
     expect(h.http.all('ent/queryEntBaseById')).toHaveLength(2)
     expect(vm.state).toMatchObject({ selectedName: '甲化工有限公司', serviceNumber: '400-800-1234' })
-    expect(h.ctx.store.get(StorageConst.AREA_DATA)).toEqual(regions.areaList)
+    expect(await h.ctx.store.getLarge(StorageConst.AREA_DATA)).toEqual(regions.areaList)
   })
 
   it('calls the hotline from the title-bar button', async () => {

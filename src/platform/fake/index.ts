@@ -15,6 +15,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyValueStore,
+  type LargeValueStore,
   type LocalFile,
   type MapAppChoice,
   type Platform,
@@ -194,6 +195,16 @@ export class FakeKv implements KeyValueStore {
   }
   remove(key: string): void {
     this.map.delete(key)
+  }
+}
+
+export class FakeLargeValues implements LargeValueStore {
+  readonly map = new Map<string, string>()
+  async get(key: string): Promise<string | null> {
+    return this.map.get(key) ?? null
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.map.set(key, value)
   }
 }
 
@@ -395,6 +406,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp
   ui: FakeUi
   kv: FakeKv
+  large: FakeLargeValues
   drafts: FakeDrafts
   credentials: FakeCredentials
   device: FakeDevice
@@ -421,6 +433,7 @@ export function createFakePlatform(platform: PlatformName = 'android'): FakePlat
     http,
     ui: new FakeUi(),
     kv: new FakeKv(),
+    large: new FakeLargeValues(),
     drafts: new FakeDrafts(),
     credentials: new FakeCredentials(),
     digest: createDigest('md5'),

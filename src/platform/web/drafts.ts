@@ -1,14 +1,8 @@
 import type { DraftRecord, DraftStore } from '../types'
+import { database, NoDatabase, promised, transact } from './idb'
 
 const DB_NAME = 'velmora-drafts'
 const STORE = 'drafts'
-
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-}
 
 /**
  * Drafts in IndexedDB: one object store keyed by the draft key, indexed by the time it was written.
@@ -16,44 +10,12 @@ function promised<T>(req: IDBRequest<T>): Promise<T> {
  * database, a refused or aborted write, storage full) rejects its `put`, so that the form can say so.
  */
 export function indexedDbDrafts(factory: IDBFactory | undefined = globalThis.indexedDB): DraftStore {
-  let opened: Promise<IDBDatabase | null> | null = null
-  const db = (): Promise<IDBDatabase | null> => {
-    opened ??= new Promise<IDBDatabase | null>((resolve) => {
-      if (!factory) return resolve(null)
-      try {
-        const req = factory.open(DB_NAME, 1)
-        req.onupgradeneeded = () => {
-          const os = req.result.createObjectStore(STORE, { keyPath: 'key' })
-          os.createIndex('savedAt', 'savedAt')
-        }
-        req.onsuccess = () => resolve(req.result)
-        req.onerror = () => resolve(null)
-        req.onblocked = () => resolve(null)
-      } catch {
-        resolve(null)
-      }
-    })
-    return opened
-  }
-  async function run<T>(mode: IDBTransactionMode, fn: (os: IDBObjectStore) => Promise<T>): Promise<T> {
-    const d = await db()
-    if (!d) throw new Error('drafts: no database')
-    const tx = d.transaction(STORE, mode)
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve()
-      tx.onerror = () => reject(tx.error)
-      // A quota refusal aborts the transaction after the request itself seemed to succeed.
-      tx.onabort = () => reject(tx.error ?? new Error('drafts: write aborted'))
-    })
-    // The request's own failure is the transaction's too; it is reported once, by `done`.
-    const out = fn(tx.objectStore(STORE)).catch(() => undefined as T)
-    await done
-    return out
-  }
+  const db = database(factory, DB_NAME, (d) => d.createObjectStore(STORE, { keyPath: 'key' }).createIndex('savedAt', 'savedAt'))
+  const run = <T>(mode: IDBTransactionMode, fn: (os: IDBObjectStore) => Promise<T>): Promise<T> => transact(db, STORE, mode, fn)
   /** Reading and tidying fail quietly: a missing draft is an empty one. */
   const quiet = <T>(p: Promise<T>, fallback: T): Promise<T> =>
     p.catch((err: unknown) => {
-      if (!(err instanceof Error && err.message === 'drafts: no database')) console.error('draft store', err)
+      if (!(err instanceof NoDatabase)) console.error('draft store', err)
       return fallback
     })
   return {

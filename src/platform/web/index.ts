@@ -1,6 +1,6 @@
 import type { AppSettings } from '../../core/settings'
 import { createDigest } from '../digest'
-import type { AppBuild, CredentialStore, DraftStore, Http, Location, Media, Platform, Scanner } from '../types'
+import type { AppBuild, CredentialStore, DraftStore, Http, LargeValueStore, Location, Media, Platform, Scanner } from '../types'
 import { detectPlatform, webDevice } from './device'
 import { webRequest } from './http'
 import { localKv } from './kv'
@@ -68,6 +68,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
   return {
     http: { request: webRequest, ...transfers },
     kv: localKv(),
+    large: lazy<LargeValueStore>(() => import('./largeValues').then((m) => m.indexedDbLargeValues()), ['get', 'set']),
     drafts: lazy<DraftStore>(() => import('./drafts').then((m) => m.indexedDbDrafts()), ['get', 'put', 'remove', 'removeOlderThan']),
     credentials: lazy<CredentialStore>(() => import('./credentials').then((m) => m.webCredentials()), ['get', 'set']),
     digest: createDigest(settings.digest),

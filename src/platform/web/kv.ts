@@ -1,21 +1,21 @@
 import type { KeyValueStore } from '../types'
 
-export function localKv(): KeyValueStore {
+export function localKv(storage: () => Storage | undefined = () => globalThis.localStorage): KeyValueStore {
   return {
     get: (key) => {
       try {
-        return localStorage.getItem(key)
+        return storage()?.getItem(key) ?? null
       } catch {
         return null
       }
     },
     set: (key, value) => {
       try {
-        localStorage.setItem(key, value)
+        storage()?.setItem(key, value)
       } catch (err) {
         console.error('store full or unavailable', err)
       }
     },
-    remove: (key) => localStorage.removeItem(key),
+    remove: (key) => storage()?.removeItem(key),
   }
 }

@@ -11,13 +11,13 @@ const industries = [
 ]
 
 let h: Harness
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   h = harness()
   h.signIn()
-  h.ctx.store.set(StorageConst.PROVINCE_DATA, regions.provinceList)
-  h.ctx.store.set(StorageConst.CITY_DATA, regions.cityList)
-  h.ctx.store.set(StorageConst.AREA_DATA, regions.areaList)
+  await h.ctx.store.setLarge(StorageConst.PROVINCE_DATA, regions.provinceList)
+  await h.ctx.store.setLarge(StorageConst.CITY_DATA, regions.cityList)
+  await h.ctx.store.setLarge(StorageConst.AREA_DATA, regions.areaList)
   h.http.route('ent/queryOpeCompanyListByOpeUserId', ok({ coId: 3, coName: '示例运维公司' }))
   h.http.route('common/tools/dictList', (req) => ok(req.query.type === 'ent_industry' ? industries : []))
 })
@@ -32,9 +32,9 @@ async function toasts(vm: AddEntScreen): Promise<string[]> {
 }
 
 /** Picks 浙江省-杭州市-西湖区 and 化工. */
-function fill(vm: AddEntScreen) {
+async function fill(vm: AddEntScreen) {
   vm.state.dataForm.entName = '新厂'
-  vm.openRegion()
+  await vm.openRegion()
   vm.turnRegion(2, 1)
   vm.confirmRegion()
   vm.chooseIndustry(0)
@@ -49,22 +49,22 @@ describe('new enterprise', () => {
     expect(vm.state.dataForm.business).toBe(0)
   })
 
-  it.each<[string, (vm: AddEntScreen) => void, string]>([
+  it.each<[string, (vm: AddEntScreen) => unknown, string]>([
     ['nothing', () => {}, '请输入企业名称'],
     ['a name of blanks, taken as typed', (vm) => (vm.state.dataForm.entName = '   '), '请选择行政区域'],
     ['only a name', (vm) => (vm.state.dataForm.entName = '新厂'), '请选择行政区域'],
-    ['no business line', (vm) => (fill(vm), (vm.state.businessIndex = null)), '请选择所属业务'],
-    ['name and region, "环保" untouched', (vm) => (fill(vm), (vm.state.industryIndex = null), (vm.state.industryName = '')), '请选择行业类型'],
+    ['no business line', async (vm) => (await fill(vm), (vm.state.businessIndex = null)), '请选择所属业务'],
+    ['name and region, "环保" untouched', async (vm) => (await fill(vm), (vm.state.industryIndex = null), (vm.state.industryName = '')), '请选择行业类型'],
   ])('with %s stops at "%s"', async (_n, setup, expected) => {
     const vm = await open()
-    setup(vm)
+    await setup(vm)
     expect(await toasts(vm)).toEqual([expected])
     expect(h.http.all('ent/save')).toHaveLength(0)
   })
 
   it('resets city and district when another province is chosen, and fills the region on confirm', async () => {
     const vm = await open()
-    vm.openRegion()
+    await vm.openRegion()
     expect(h.platform.device.keyboardHides).toBe(1)
     vm.turnRegion(1, 1)
     expect(vm.regionColumns.districts.map((d) => d.label)).toEqual(['海曙区'])
@@ -75,7 +75,7 @@ describe('new enterprise', () => {
     expect(vm.state.areaName).toBe('江苏省-南京市-玄武区')
     expect(vm.state.dataForm).toMatchObject({ province: '江苏省', city: '南京市', country: '玄武区', provinceId: 32, cityId: 3201, countryId: 320102 })
     // Opening again starts at the first entries; cancelling changes nothing.
-    vm.openRegion()
+    await vm.openRegion()
     expect(vm.state.regionIndex).toEqual([0, 0, 0])
     vm.turnRegion(0, 0)
     vm.closePopup()
@@ -83,11 +83,11 @@ describe('new enterprise', () => {
   })
 
   it('offers nothing without stored region lists, so creating stops at the region', async () => {
-    h.platform.kv.map.clear()
+    h.platform.large.map.clear()
     h.signIn()
     const vm = await open()
     vm.state.dataForm.entName = '新厂'
-    vm.openRegion()
+    await vm.openRegion()
     expect(vm.regionColumns.provinces).toEqual([])
     vm.confirmRegion([-1, -1, -1])
     expect(vm.state.areaName).toBe('')
@@ -100,7 +100,7 @@ describe('new enterprise', () => {
     h.http.route('ent/save', ok(88))
     await h.open('pages/main/main')
     const vm = await open()
-    fill(vm)
+    await fill(vm)
     await vm.create()
     expect(h.http.last('ent/save')!.body).toEqual({
       entName: '新厂',
@@ -130,7 +130,7 @@ describe('new enterprise', () => {
   it('keeps every field after a refused creation and lets the engineer try again', async () => {
     h.http.route('ent/save', refused('企业名称已存在'))
     const vm = await open()
-    fill(vm)
+    await fill(vm)
     expect(await toasts(vm)).toEqual(['企业名称已存在', '企业名称已存在'])
     expect(vm.state).toMatchObject({ areaName: '浙江省-杭州市-西湖区', industryName: '化工' })
     expect(vm.guard.blocked).toBe(false)
@@ -143,7 +143,7 @@ describe('new enterprise', () => {
   it('refuses to create without an operating company and asks for it again', async () => {
     h.http.route('ent/queryOpeCompanyListByOpeUserId', refused('无运营公司'))
     const vm = await open()
-    fill(vm)
+    await fill(vm)
     expect(vm.state.opeComName).toBe('')
     expect(await toasts(vm)).toContain(NO_COMPANY)
     expect(h.http.all('ent/save')).toHaveLength(0)
@@ -165,7 +165,7 @@ describe('new enterprise', () => {
 describe('draft of the new enterprise', () => {
   it('gives back the name and every choice after leaving, and forgets them once created', async () => {
     const first = await open()
-    fill(first)
+    await fill(first)
     first.chooseBusiness(1)
     await vi.advanceTimersByTimeAsync(500)
 

@@ -136,10 +136,12 @@ export default class AddEntScreen extends Screen {
     return regionColumns(this.state.regionLists, this.state.regionIndex)
   }
 
-  openRegion(): void {
+  async openRegion(): Promise<void> {
     this.hideSoftKeybord()
+    const lists = await readRegions(this.ctx.store)
+    if (!this.life.alive) return
     const s = this.state
-    s.regionLists = readRegions(this.ctx.store)
+    s.regionLists = lists
     s.regionIndex = [...FIRST_REGION]
     s.popup = 'region'
   }
