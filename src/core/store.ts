@@ -42,7 +42,7 @@ export class LocalStore {
     try {
       raw = await this.large.get(PREFIX + key)
     } catch (err) {
-      // Its code could not be loaded: what an earlier build kept with the small entries is still there.
+      // Its code could not be loaded: read where an earlier build, or a write that failed the same way, kept it.
       console.error(err)
       raw = this.kv.get(PREFIX + key)
     }
