@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { demoUser, harness } from '../testing/harness'
 import { checkEntStatus, StorageConst } from './store'
 
@@ -40,10 +40,14 @@ describe('local store', () => {
     // Its code could not be loaded (a dropped connection): nothing is lost, and nothing rejects.
     const refusing = () => Promise.reject(new Error('chunk failed'))
     Object.assign(h.platform.large, { get: refusing, set: refusing })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await h.ctx.store.setLarge(StorageConst.CITY_DATA, [['杭州市']])
     expect(h.platform.kv.map.get('VQKOVA_CITY_DATA')).toBe('[["杭州市"]]')
     expect(await h.ctx.store.getLarge(StorageConst.CITY_DATA)).toEqual([['杭州市']])
     expect(await h.ctx.store.getLarge(StorageConst.PROVINCE_DATA)).toBeNull()
+    // Told, not kept quiet.
+    expect(logged).toHaveBeenCalledTimes(3)
+    logged.mockRestore()
   })
 
   it('keeps the remembered password out of the plain entries', async () => {
