@@ -53,12 +53,11 @@ export async function readRegions(store: LocalStore): Promise<RegionLists> {
     // Cities and districts are lists of lists (by province, by city): not records.
     return Array.isArray(v) ? v : []
   }
-  const [provinceList, cityList, areaList] = await Promise.all([
-    list<RegionLists['provinceList'][number]>(StorageConst.PROVINCE_DATA),
-    list<RegionLists['cityList'][number]>(StorageConst.CITY_DATA),
-    list<RegionLists['areaList'][number]>(StorageConst.AREA_DATA),
-  ])
-  return { provinceList, cityList, areaList }
+  return {
+    provinceList: await list(StorageConst.PROVINCE_DATA),
+    cityList: await list(StorageConst.CITY_DATA),
+    areaList: await list(StorageConst.AREA_DATA),
+  }
 }
 
 /** The first hotline number of the dictionary, or null when there is none. */

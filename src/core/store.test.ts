@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { demoUser, harness } from '../testing/harness'
 import { checkEntStatus, StorageConst } from './store'
 
@@ -32,22 +32,13 @@ describe('local store', () => {
     expect(h.ctx.store.currentEntId()).toBe('A')
   })
 
-  it('keeps a large entry apart from the small ones; one it cannot keep apart stays with them and is read back', async () => {
+  it('keeps a large entry apart from the small ones', async () => {
     const h = harness()
     await h.ctx.store.setLarge(StorageConst.AREA_DATA, [[['西湖区']]])
     expect(h.platform.large.map.get('VQKOVA_AREA_DATA')).toBe('[[["西湖区"]]]')
     expect(h.platform.kv.map.has('VQKOVA_AREA_DATA')).toBe(false)
-    // Its code could not be loaded (a dropped connection): nothing is lost, and nothing rejects.
-    const refusing = () => Promise.reject(new Error('chunk failed'))
-    Object.assign(h.platform.large, { get: refusing, set: refusing })
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await h.ctx.store.setLarge(StorageConst.CITY_DATA, [['杭州市']])
-    expect(h.platform.kv.map.get('VQKOVA_CITY_DATA')).toBe('[["杭州市"]]')
-    expect(await h.ctx.store.getLarge(StorageConst.CITY_DATA)).toEqual([['杭州市']])
+    expect(await h.ctx.store.getLarge(StorageConst.AREA_DATA)).toEqual([[['西湖区']]])
     expect(await h.ctx.store.getLarge(StorageConst.PROVINCE_DATA)).toBeNull()
-    // Told, not kept quiet.
-    expect(logged).toHaveBeenCalledTimes(3)
-    logged.mockRestore()
   })
 
   it('keeps the remembered password out of the plain entries', async () => {

@@ -38,25 +38,11 @@ export class LocalStore {
    * reads come without it. Missing or unreadable reads as null, as with `get`.
    */
   async getLarge<T = unknown>(key: string): Promise<T | null> {
-    let raw: string | null
-    try {
-      raw = await this.large.get(PREFIX + key)
-    } catch (err) {
-      // Its code could not be loaded: read where an earlier build, or a write that failed the same way, kept it.
-      console.error(err)
-      raw = this.kv.get(PREFIX + key)
-    }
-    return parsed<T>(raw)
+    return parsed<T>(await this.large.get(PREFIX + key))
   }
 
-  async setLarge(key: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value ?? null)
-    try {
-      await this.large.set(PREFIX + key, text)
-    } catch (err) {
-      console.error(err)
-      this.kv.set(PREFIX + key, text)
-    }
+  setLarge(key: string, value: unknown): Promise<void> {
+    return this.large.set(PREFIX + key, JSON.stringify(value ?? null))
   }
 
   /** Text of an entry; missing or null gives "". */

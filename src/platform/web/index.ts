@@ -24,6 +24,24 @@ export function lazy<T extends AsyncMethods<T>>(load: () => Promise<T>, methods:
 }
 
 /**
+ * Large values, whose code loads with their first use. While it cannot load (a dropped connection), they
+ * are kept in local storage instead, where their store reads first once it is in: nothing is lost, and
+ * neither call rejects.
+ */
+export function lazyLargeValues(
+  load: () => Promise<LargeValueStore> = () => import('./largeValues').then((m) => m.indexedDbLargeValues()),
+  storage?: () => Storage | undefined,
+): LargeValueStore {
+  const store = lazy<LargeValueStore>(load, ['get', 'set'])
+  const kv = localKv(storage)
+  const told = (err: unknown) => console.error('large value store', err)
+  return {
+    get: (key) => store.get(key).catch((err: unknown) => (told(err), kv.get(key))),
+    set: (key, value) => store.set(key, value).catch((err: unknown) => (told(err), kv.set(key, value))),
+  }
+}
+
+/**
  * The worker's build facility, loaded with its first check for a new build (after the first frame);
  * until then a listener waits here, and a restart or a switch loads it on the spot.
  */
@@ -68,7 +86,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
   return {
     http: { request: webRequest, ...transfers },
     kv: localKv(),
-    large: lazy<LargeValueStore>(() => import('./largeValues').then((m) => m.indexedDbLargeValues()), ['get', 'set']),
+    large: lazyLargeValues(),
     drafts: lazy<DraftStore>(() => import('./drafts').then((m) => m.indexedDbDrafts()), ['get', 'put', 'remove', 'removeOlderThan']),
     credentials: lazy<CredentialStore>(() => import('./credentials').then((m) => m.webCredentials()), ['get', 'set']),
     digest: createDigest(settings.digest),

@@ -16,6 +16,12 @@ export function localKv(storage: () => Storage | undefined = () => globalThis.lo
         console.error('store full or unavailable', err)
       }
     },
-    remove: (key) => storage()?.removeItem(key),
+    remove: (key) => {
+      try {
+        storage()?.removeItem(key)
+      } catch {
+        // Unavailable storage keeps nothing to remove.
+      }
+    },
   }
 }

@@ -25,11 +25,7 @@ export function indexedDbLargeValues(factory: IDBFactory | undefined = globalThi
       if (!(err instanceof NoDatabase)) console.error('large value store', err)
       return false
     }
-    try {
-      kv.remove(key)
-    } catch {
-      // Left where it is: it is read first, and is as new as the copy here.
-    }
+    kv.remove(key)
     return true
   }
 

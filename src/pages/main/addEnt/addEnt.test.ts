@@ -152,10 +152,13 @@ describe('new enterprise', () => {
 
   it('opens help 0 from the help mark; back closes an open picker first', async () => {
     const vm = await open()
-    vm.openIndustry()
-    await h.ctx.nav.handleBack()
-    expect(vm.state.popup).toBe('')
-    expect(h.ctx.nav.topPath()).toBe('pages/main/addEnt/addEnt')
+    for (const picker of [() => vm.openIndustry(), () => vm.openRegion()]) {
+      await picker()
+      expect(vm.state.popup).not.toBe('')
+      await h.ctx.nav.handleBack()
+      expect(vm.state.popup).toBe('')
+      expect(h.ctx.nav.topPath()).toBe('pages/main/addEnt/addEnt')
+    }
     vm.onTitleButton()
     await h.flush()
     expect(h.ctx.nav.stack.at(-1)).toMatchObject({ path: 'pages/main/help/help', query: { data: '0' } })
